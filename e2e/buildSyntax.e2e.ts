@@ -1,0 +1,25 @@
+// No syntax newer than the engines that load a chunk may slip into the build:
+// legacy chunks (every engine without import.meta.resolve, old TVs among them)
+// must parse as ES2015 scripts, modern chunks as ES2020 modules.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { parse } from "acorn";
+import { expect, test } from "vitest";
+import { DIST } from "./support.ts";
+
+const assets = join(DIST, "assets");
+const chunks = readdirSync(assets).filter((name) => name.endsWith(".js"));
+
+test("the build emitted both kinds of chunk", () => {
+  expect(chunks.some((name) => name.includes("-legacy"))).toBe(true);
+  expect(chunks.some((name) => !name.includes("-legacy"))).toBe(true);
+});
+
+test.each(chunks.map((name) => [name]))("%s parses for its engines", (name) => {
+  const code = readFileSync(join(assets, name), "utf8");
+  if (name.includes("-legacy")) {
+    expect(() => parse(code, { ecmaVersion: 2015, sourceType: "script" })).not.toThrow();
+  } else {
+    expect(() => parse(code, { ecmaVersion: 2020, sourceType: "module" })).not.toThrow();
+  }
+});

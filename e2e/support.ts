@@ -1,0 +1,95 @@
+// What every end-to-end test needs: Chromium driven by playwright-core, and the
+// built app served on 127.0.0.1 (the modern page, or a legacy-only page that
+// runs the build old TV engines get).
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
+import {
+  CORS_HEADERS,
+  fileUnder,
+  listen,
+  type RunningServer,
+  type ServerOptions,
+  sendFile,
+} from "../test/servers/staticServer.ts";
+
+export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
+
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs], headless: true });
+}
+
+/**
+ * The start page with only the legacy build: module scripts removed and the
+ * nomodule ones made ordinary, as an engine without module support runs it.
+ */
+export function legacyOnlyPage(html: string): string {
+  return html
+    .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link rel="modulepreload"[^>]*>/g, "")
+    .replace(/<script nomodule/g, "<script");
+}
+
+export type ExtraRoute = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+
+export async function serveApp(options: ServerOptions & { extra?: ExtraRoute } = {}): Promise<RunningServer> {
+  return listen(async (req, res) => {
+    if (options.extra && (await options.extra(req, res))) return;
+    const path = (req.url ?? "/").split("?")[0];
+    if (path === "/legacy.html") {
+      res.writeHead(200, { ...CORS_HEADERS, "content-type": "text/html; charset=utf-8" });
+      res.end(legacyOnlyPage(readFileSync(join(DIST, "index.html"), "utf8")));
+      return;
+    }
+    const file = fileUnder(DIST, path.endsWith("/") ? `${path}index.html` : path);
+    if (file && (await sendFile(req, res, file))) return;
+    res.writeHead(404, { "content-type": "text/plain" });
+    res.end("not found");
+  }, options);
+}
+
+/** A self-signed certificate for 127.0.0.1, made with openssl for this run only. */
+export function selfSignedCert(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), "kuvo-tls-"));
+  const key = join(dir, "key.pem");
+  const cert = join(dir, "cert.pem");
+  execFileSync(
+    "openssl",
+    [
+      "req",
+      "-x509",
+      "-newkey",
+      "rsa:2048",
+      "-nodes",
+      "-days",
+      "1",
+      "-subj",
+      "/CN=127.0.0.1",
+      "-addext",
+      "subjectAltName=IP:127.0.0.1",
+      "-keyout",
+      key,
+      "-out",
+      cert,
+    ],
+    { stdio: "ignore" },
+  );
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+/** Collects console errors and page errors of a page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(msg.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return errors;
+}

@@ -1,0 +1,72 @@
+// `npm test`: installs what is missing, then runs the type check, Biome, and
+// the unit, browser and end-to-end tests; exits non-zero on any failure.
+import { execSync, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { ensureDeps } from "./ensureDeps.mjs";
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync("sh", ["-c", "command -v apt-get"]).status === 0;
+  if (isRoot && hasApt) {
+    console.log("Installing Debian's chromium for the browser tests…");
+    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
+      stdio: "inherit",
+    });
+    if (findChromium()) return;
+  }
+  console.error(
+    "Chromium is needed for the browser and end-to-end tests.\n" +
+      "Install it (Debian/Ubuntu: sudo apt-get install chromium), or set CHROMIUM_PATH to a Chromium or Chrome binary.",
+  );
+  process.exit(1);
+}
+
+function step(title, command, args) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, { stdio: "inherit" });
+  return result.status === 0;
+}
+
+ensureDeps();
+ensureChromium();
+mkdirSync("test-results", { recursive: true });
+
+const results = [
+  step("Type check", "npx", ["tsc", "--noEmit", "-p", "."]),
+  step("Lint and format (Biome)", "npx", ["biome", "check", "."]),
+  step("Unit, browser and end-to-end tests (Vitest)", "npx", [
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=test-results/vitest.json",
+  ]),
+];
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+try {
+  const report = JSON.parse(readFileSync("test-results/vitest.json", "utf8"));
+  passed = report.numPassedTests;
+  failed = report.numFailedTests;
+  skipped = report.numPendingTests + report.numTodoTests;
+} catch {
+  failed += 1;
+}
+const ok = results.every(Boolean) && failed === 0;
+if (!results[0]) console.log("Type check failed.");
+if (!results[1]) console.log("Biome check failed.");
+console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,22 @@
+import { expect, test, vi } from "vitest";
+import { registerShellCache } from "./shellCache";
+
+function fakeNavigator() {
+  const register = vi.fn(() => Promise.reject(new Error("refused")));
+  return {
+    nav: { serviceWorker: { register, addEventListener: vi.fn() } } as unknown as Navigator,
+    register,
+  };
+}
+
+test.each([
+  ["http:", true, false],
+  ["https:", false, false],
+  ["https:", true, true],
+])("on %s with a worker facility %s it registers: %s", (protocol, hasWorkers, expected) => {
+  const { nav, register } = fakeNavigator();
+  const result = registerShellCache({ protocol }, hasWorkers ? nav : ({} as Navigator));
+  expect(result).toBe(expected);
+  expect(register).toHaveBeenCalledTimes(expected ? 1 : 0);
+  if (expected) expect(register).toHaveBeenCalledWith("./sw");
+});

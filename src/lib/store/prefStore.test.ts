@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { getCurrentProfileId, prefStore, profileKey, setCurrentProfileId } from "./prefStore";
+
+class MemoryStorage {
+  data = new Map<string, string>();
+  refuse = false;
+  getItem(key: string) {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  setItem(key: string, value: string) {
+    if (this.refuse) throw new DOMException("full", "QuotaExceededError");
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.data.delete(key);
+  }
+}
+
+let mem: MemoryStorage;
+beforeEach(() => {
+  mem = new MemoryStorage();
+  (globalThis as { localStorage?: unknown }).localStorage = mem;
+});
+afterEach(() => {
+  delete (globalThis as { localStorage?: unknown }).localStorage;
+  setCurrentProfileId("main");
+});
+
+describe("prefStore", () => {
+  test("absent keys read as each caller's own fallback", () => {
+    expect(prefStore.get("favorites", {})).toEqual({});
+    expect(prefStore.get("favorites", [])).toEqual([]);
+    expect(prefStore.get("volume", 1)).toBe(1);
+  });
+
+  test("values round-trip as JSON under the kuvo: prefix", () => {
+    prefStore.set("settings", { lang: "fr", n: 2 });
+    expect(mem.data.get("kuvo:settings")).toBe('{"lang":"fr","n":2}');
+    expect(prefStore.get("settings", {})).toEqual({ lang: "fr", n: 2 });
+    prefStore.set("active", null);
+    expect(prefStore.get("active", "x")).toBeNull();
+  });
+
+  test("text that is not JSON reads as the fallback until the next set replaces it", () => {
+    mem.data.set("kuvo:history", "{broken");
+    expect(prefStore.get("history", [])).toEqual([]);
+    prefStore.set("history", [1]);
+    expect(prefStore.get("history", [])).toEqual([1]);
+  });
+
+  test("a refusing or missing storage never throws", () => {
+    mem.refuse = true;
+    expect(() => prefStore.set("k", 1)).not.toThrow();
+    expect(prefStore.get("k", 7)).toBe(7);
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("denied", "SecurityError");
+      },
+    });
+    expect(prefStore.get("k", 3)).toBe(3);
+    expect(() => prefStore.set("k", 1)).not.toThrow();
+  });
+});
+
+describe("profileKey", () => {
+  test.each([
+    ["favorites", "main", "favorites"],
+    ["favorites", "p1", "profile:p1:favorites"],
+    ["lastLive:abc", "kid", "profile:kid:lastLive:abc"],
+  ])("%s for %s is %s", (key, profile, expected) => {
+    expect(profileKey(key, profile)).toBe(expected);
+  });
+
+  test("defaults to the current profile, stored under kuvo:profile:…", () => {
+    expect(getCurrentProfileId()).toBe("main");
+    setCurrentProfileId("p1");
+    prefStore.set(profileKey("favorites"), { s: ["a"] });
+    expect(mem.data.has("kuvo:profile:p1:favorites")).toBe(true);
+  });
+});

@@ -1,0 +1,60 @@
+// The store of small values, answered synchronously so that a component can
+// read its stored value on its first render. Values are JSON text under
+// "kuvo:" + key in the host's local storage. Nothing here ever throws:
+// a storage that is missing, full or switched off reads as the fallback and
+// drops writes, and the app runs on its in-memory state.
+
+const PREFIX = "kuvo:";
+
+function storage(): Storage | null {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+  } catch {
+    // reading localStorage itself throws where storage access is denied
+    return null;
+  }
+}
+
+export const prefStore = {
+  get<T>(key: string, fallback: T): T {
+    try {
+      const text = storage()?.getItem(PREFIX + key);
+      if (text == null) return fallback;
+      return JSON.parse(text) as T;
+    } catch {
+      return fallback;
+    }
+  },
+  set(key: string, value: unknown): void {
+    try {
+      const text = JSON.stringify(value);
+      // undefined has no JSON text; storing it would write the word "undefined"
+      if (text === undefined) return;
+      storage()?.setItem(PREFIX + key, text);
+    } catch {
+      // full or refused: the write is lost, the in-memory state stays
+    }
+  },
+};
+
+export const MAIN_PROFILE_ID = "main";
+
+let currentProfileId = MAIN_PROFILE_ID;
+
+/** The profile whose keys `profileKey` forms by default; "main" until another becomes current. */
+export function getCurrentProfileId(): string {
+  return currentProfileId;
+}
+
+export function setCurrentProfileId(id: string): void {
+  currentProfileId = id || MAIN_PROFILE_ID;
+}
+
+/**
+ * Scopes a key to a viewer profile. The main profile keeps the bare keys, so a
+ * device that never made a profile, and backups (which hold unscoped keys),
+ * concern the main profile.
+ */
+export function profileKey(key: string, profileId: string = currentProfileId): string {
+  return profileId === MAIN_PROFILE_ID ? key : `profile:${profileId}:${key}`;
+}
