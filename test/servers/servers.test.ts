@@ -99,3 +99,24 @@ test("demo server offers a playlist and a guide around now", async () => {
   expect(guide).toContain('<channel id="demo.news">');
   expect((await fetch(`${demo.url}/movie/x.mp4`)).status).toBe(200);
 });
+
+describe("xtream panel", () => {
+  test("logs in, lists sections, refuses bad logins, and can be scripted", async () => {
+    const { startXtreamPanel } = await import("./xtreamPanel.ts");
+    const panel = await startXtreamPanel({ live: 50_000, username: "u s", password: "p&w" });
+    closers.push(panel.close);
+    const api = (query: string) =>
+      fetch(`${panel.url}/player_api.php?username=u%20s&password=p%26w${query}`).then((r) => r.json());
+    expect((await api("")).user_info).toMatchObject({ auth: 1, status: "Active" });
+    expect(await api("&action=get_live_streams")).toHaveLength(50_000);
+    const epg = await api("&action=get_short_epg&stream_id=1000&limit=2");
+    expect(Buffer.from(epg.epg_listings[0].title, "base64").toString()).toBe("Programme 1 on 1000");
+    expect(
+      (await (await fetch(`${panel.url}/player_api.php?username=x&password=y`)).json()).user_info.auth,
+    ).toBe(0);
+    expect((await fetch(`${panel.url}/live/u%20s/p%26w/1000.ts`)).status).toBe(200);
+    panel.setScript(() => ({ status: 401, body: "Max connections reached" }));
+    expect((await fetch(`${panel.url}/player_api.php`)).status).toBe(401);
+    expect(panel.requests.length).toBeGreaterThan(5);
+  });
+});
