@@ -1,0 +1,5 @@
+// Message catalogues and formatting: every text the interface shows.
+export { formatMessage, type MessageValues } from "./formatMessage";
+export { detectLanguage, type Language, messageCatalogs, messagesForLanguage } from "./language";
+export { type MessageKey, type Messages, messagesEn } from "./messagesEn";
+export { messagesFr } from "./messagesFr";
