@@ -25,6 +25,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // pre-bundled once up front: a re-optimisation in the middle of a run would
+        // load a second copy of Preact and break hooks
+        optimizeDeps: {
+          include: ["preact", "preact/hooks", "preact/jsx-runtime", "@capacitor/core", "@capacitor/app"],
+        },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}", "test/**/*.browser.test.ts"],

@@ -1,0 +1,157 @@
+import { gzipSync } from "node:zlib";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { deadPort, type ScriptServer, startScriptServer } from "../../test/servers/scriptServer";
+import { fetchJson, fetchText, fetchWithTimeout, HttpError, isGzipUrl } from "./http";
+
+const GUIDE = '<?xml version="1.0"?><tv><channel id="é1"/></tv>';
+const JSON_TEXT = '{"user_info":{"status":"Active"},"name":"Canal+ Émotion"}';
+
+let server: ScriptServer;
+
+beforeAll(async () => {
+  server = await startScriptServer((req) => {
+    const path = req.url.split("?")[0];
+    if (path.startsWith("/status/")) return { status: Number(path.slice(8)), body: "nope" };
+    if (path === "/late") return { headDelayMs: 400, body: "late" };
+    if (path === "/trickle") return { body: "a".repeat(50) + GUIDE, trickle: { chunks: 6, intervalMs: 60 } };
+    if (path === "/drop-head") return { drop: "before-head" };
+    if (path === "/drop-body") return { body: "x".repeat(10_000), drop: "mid-body" };
+    if (path === "/empty") return { body: "" };
+    if (path === "/bad.json") return { body: "{not json" };
+    if (path === "/api.json") return { body: JSON_TEXT };
+    if (/\.json\.gz$/i.test(path)) return { body: new Uint8Array(gzipSync(JSON_TEXT)) };
+    if (/\.gz$/i.test(path) || path.includes(".gz/")) return { body: new Uint8Array(gzipSync(GUIDE)) };
+    return { body: GUIDE };
+  });
+});
+
+afterAll(() => server.close());
+afterEach(() => vi.unstubAllGlobals());
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (err) {
+    return err;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("fetchWithTimeout and fetchText", () => {
+  it("gets the body as text with a plain GET", async () => {
+    expect(await fetchText(`${server.url}/guide.xml`)).toBe(GUIDE);
+    const req = server.requests[server.requests.length - 1];
+    expect(req.method).toBe("GET");
+    expect(req.headers.authorization).toBeUndefined();
+  });
+
+  it.each([404, 500, 403])("status %i becomes an HttpError of that status", async (status) => {
+    const err = await failure(fetchText(`${server.url}/status/${status}`));
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).toMatchObject({ status, message: `HTTP ${status}`, name: "HttpError" });
+  });
+
+  it('a head later than the time-out fails with status 0 and "timeout"', async () => {
+    const err = await failure(fetchWithTimeout(`${server.url}/late`, 50));
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err).toMatchObject({ status: 0, message: "timeout" });
+  });
+
+  it("a body trickled for longer than the time-out is read to its end", async () => {
+    expect(await fetchText(`${server.url}/trickle`, 100)).toBe("a".repeat(50) + GUIDE);
+  });
+
+  it("a refused port fails with status 0 and the host's message", async () => {
+    const port = await deadPort();
+    const err = await failure(fetchText(`http://127.0.0.1:${port}/x`, 5000));
+    expect(err).toBeInstanceOf(HttpError);
+    expect((err as HttpError).status).toBe(0);
+    expect((err as HttpError).message).not.toBe("timeout");
+    expect((err as HttpError).message.length).toBeGreaterThan(0);
+  });
+
+  it("a connection dropped before the head fails with status 0", async () => {
+    const err = await failure(fetchText(`${server.url}/drop-head`));
+    expect(err).toMatchObject({ status: 0 });
+    expect((err as HttpError).message).not.toBe("timeout");
+  });
+
+  it("a failure while reading the body is passed on unchanged, not as HttpError", async () => {
+    const err = await failure(fetchText(`${server.url}/drop-body`));
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(HttpError);
+  });
+
+  it('a failure without a message reads "network error"', async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("")));
+    expect(await failure(fetchText("http://x/"))).toMatchObject({ status: 0, message: "network error" });
+    vi.stubGlobal("fetch", () => Promise.reject("odd"));
+    expect(await failure(fetchText("http://x/"))).toMatchObject({ status: 0, message: "network error" });
+  });
+
+  it("without abort support a late answer is waited for", async () => {
+    // the host's own fetch needs AbortController, so a host without it gets a fetch that answers late
+    const calls: unknown[] = [];
+    vi.stubGlobal("AbortController", undefined);
+    vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+      calls.push(init?.signal);
+      return new Promise((resolve) => setTimeout(() => resolve(new Response(`late ${url}`)), 150));
+    });
+    expect(await fetchText("http://h/x", 20)).toBe("late http://h/x");
+    expect(calls).toEqual([undefined]);
+  });
+});
+
+describe("gzip by URL", () => {
+  it.each<[string, boolean]>([
+    ["http://h/guide.xml.gz", true],
+    ["http://h/GUIDE.XML.GZ", true],
+    ["http://h/epg.gz?user=a&pass=b", true],
+    ["http://h/epg.Gz?", true],
+    ["http://h/a.gz/guide.xml", false],
+    ["http://h/guide.gz#top", false],
+    ["http://h/guide.gzip", false],
+    ["http://h/xmltv.php?u=1", false],
+  ])("%s -> %s", (url, expected) => {
+    expect(isGzipUrl(url)).toBe(expected);
+  });
+
+  it.each(["/guide.xml.gz", "/GUIDE.XML.GZ", "/guide.xml.gz?user=a"])("%s is decompressed", async (path) => {
+    expect(await fetchText(server.url + path)).toBe(GUIDE);
+  });
+
+  it.each(["/a.gz/guide.xml", "/guide.xml.gz#frag"])("%s is read as it came", async (path) => {
+    const text = await fetchText(server.url + path);
+    expect(text).not.toBe(GUIDE);
+  });
+
+  it("without a decompressor the compressed bytes are read as text", async () => {
+    vi.stubGlobal("DecompressionStream", undefined);
+    expect(await fetchText(`${server.url}/guide.xml.gz`)).not.toBe(GUIDE);
+  });
+});
+
+describe("fetchJson", () => {
+  it("parses the answer, also from a gzip URL", async () => {
+    expect(await fetchJson(`${server.url}/api.json`)).toEqual(JSON.parse(JSON_TEXT));
+    expect(await fetchJson(`${server.url}/answer.JSON.GZ?x=1`)).toEqual(JSON.parse(JSON_TEXT));
+  });
+
+  it.each(["/empty", "/bad.json"])('%s fails with status 0 and "invalid response"', async (path) => {
+    const err = await failure(fetchJson(server.url + path));
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err).toMatchObject({ status: 0, message: "invalid response" });
+  });
+
+  it("request failures pass unchanged", async () => {
+    expect(await failure(fetchJson(`${server.url}/status/404`))).toMatchObject({
+      status: 404,
+      message: "HTTP 404",
+    });
+    expect(await failure(fetchJson(`${server.url}/late`, 50))).toMatchObject({
+      status: 0,
+      message: "timeout",
+    });
+  });
+});

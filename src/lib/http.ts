@@ -1,0 +1,85 @@
+// Plain GET requests for playlists, provider answers and guide files. A time
+// limit on the wait for the response head, one error type with a status for
+// every failure, gzip by URL, JSON parsing. No headers, no retries: callers
+// decide what a failure means.
+
+export class HttpError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    // transpiled subclasses of Error lose their prototype on old engines
+    Object.setPrototypeOf(this, HttpError.prototype);
+    this.name = "HttpError";
+    this.status = status;
+  }
+}
+
+export const FETCH_TEXT_TIMEOUT_MS = 60_000;
+export const FETCH_JSON_TIMEOUT_MS = 30_000;
+
+/**
+ * The one point every URL the interface fetches itself passes through. It
+ * changes nothing here; a build that needs a proxy changes it here alone.
+ */
+export function rewriteUrl(url: string): string {
+  return url;
+}
+
+/** The response once its head has arrived with a 2xx status; the time-out covers only that wait. */
+export async function fetchWithTimeout(url: string, timeoutMs: number): Promise<Response> {
+  // without abort support in the host there is no way to cut a request short, so no time limit
+  const controller = typeof AbortController === "function" ? new AbortController() : null;
+  const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : null;
+  try {
+    const response = await fetch(rewriteUrl(url), controller ? { signal: controller.signal } : undefined);
+    if (response.status < 200 || response.status > 299) {
+      discardBody(response);
+      throw new HttpError(response.status, `HTTP ${response.status}`);
+    }
+    return response;
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    if (controller?.signal.aborted) throw new HttpError(0, "timeout");
+    const message = err instanceof Error ? err.message : "";
+    throw new HttpError(0, message || "network error");
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
+/** The body of a refused answer will never be read; let the connection go. */
+function discardBody(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => {});
+  } catch {
+    // an engine without body streams keeps it until the response is collected
+  }
+}
+
+/** ".gz" at the end of the URL or right before its "?", in any case; a fragment does not count. */
+export function isGzipUrl(url: string): boolean {
+  return /\.gz(\?|$)/i.test(url);
+}
+
+export async function fetchText(url: string, timeoutMs: number = FETCH_TEXT_TIMEOUT_MS): Promise<string> {
+  const response = await fetchWithTimeout(url, timeoutMs);
+  if (isGzipUrl(url) && typeof DecompressionStream === "function" && response.body) {
+    const stream = response.body.pipeThrough(new DecompressionStream("gzip"));
+    return new Response(stream).text();
+  }
+  // without a decompressor a compressed file reads as garbage, which its parser then rejects
+  return response.text();
+}
+
+export async function fetchJson<T = unknown>(
+  url: string,
+  timeoutMs: number = FETCH_JSON_TIMEOUT_MS,
+): Promise<T> {
+  const text = await fetchText(url, timeoutMs);
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new HttpError(0, "invalid response");
+  }
+}

@@ -1,0 +1,114 @@
+// The Android side of the device identity: the device source read from the
+// host's KuvoDevice plugin, and the key vault that keeps the private key
+// wrapped by that plugin (the host's key store) with a plain vault behind it.
+import { capacitorBridge } from "../platform/nativeBridge";
+import { base64ToBytes, bytesToBase64 } from "./base64";
+import { hostStorage, hostStorageOrNull } from "./hostStorage";
+import type { DeviceSource, KeyVault } from "./types";
+
+export const WRAPPED_KEY_STORAGE_KEY = "kuvo:deviceKeyWrapped";
+
+export interface KuvoDeviceInfo {
+  /** The device's own id; may be empty. */
+  id: string;
+  fireTv: boolean;
+  tv: boolean;
+  model: string;
+  osVersion: string;
+}
+
+/** The host plugin KuvoDevice. Each call rejects where the host cannot serve it. */
+export interface KuvoDevicePlugin {
+  getInfo(): Promise<KuvoDeviceInfo>;
+  /** Wraps standard base64 of the raw key; answers the wrapped key as opaque text. */
+  wrap(options: { data: string }): Promise<{ data: string }>;
+  /** Unwraps the opaque text; answers standard base64 of the raw key. */
+  unwrap(options: { data: string }): Promise<{ data: string }>;
+}
+
+export const KUVO_DEVICE_PLUGIN = "KuvoDevice";
+
+function unavailablePlugin(): KuvoDevicePlugin {
+  const fail = () => Promise.reject(new Error("KuvoDevice is not available"));
+  return { getInfo: fail, wrap: fail, unwrap: fail };
+}
+
+function makeDevicePlugin(): KuvoDevicePlugin {
+  try {
+    return capacitorBridge.plugin<KuvoDevicePlugin>(KUVO_DEVICE_PLUGIN);
+  } catch {
+    return unavailablePlugin();
+  }
+}
+
+export const devicePlugin: KuvoDevicePlugin = makeDevicePlugin();
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The Android device source, or null when the plugin fails or reports no id. Never rejects. */
+export async function androidDeviceSource(
+  plugin: KuvoDevicePlugin = devicePlugin,
+): Promise<DeviceSource | null> {
+  let info: KuvoDeviceInfo;
+  try {
+    info = await plugin.getInfo();
+  } catch {
+    return null;
+  }
+  const id = text(info?.id);
+  if (!id) return null;
+  return {
+    platformId: `android:${id}`,
+    platform: info.fireTv ? "firetv" : info.tv ? "androidtv" : "android",
+    model: text(info.model),
+    osVersion: text(info.osVersion),
+    stable: true,
+  };
+}
+
+function dropWrappedKey(): void {
+  try {
+    hostStorageOrNull()?.removeItem(WRAPPED_KEY_STORAGE_KEY);
+  } catch {
+    // nothing more to do: the next save writes over it
+  }
+}
+
+/**
+ * Keeps the key wrapped by the plugin, and falls back to the inner vault when
+ * the plugin cannot serve. A wrapped key the plugin can no longer open (its
+ * key store was reset) is removed, and so is the old wrapped key when a new
+ * one goes to the inner vault: left in place, it would hide the inner vault's
+ * key at every launch and a new key pair would be made each time.
+ */
+export function androidKeyVault(inner: KeyVault, plugin: KuvoDevicePlugin = devicePlugin): KeyVault {
+  return {
+    async load() {
+      // unreadable storage makes the load fail; the identity counts that as no key
+      const wrapped = hostStorage().getItem(WRAPPED_KEY_STORAGE_KEY);
+      if (!wrapped) return inner.load();
+      try {
+        const answer = await plugin.unwrap({ data: wrapped });
+        return base64ToBytes(text(answer?.data));
+      } catch {
+        // the inner vault is not consulted: a key from it would not be the one the account knows
+        dropWrappedKey();
+        return null;
+      }
+    },
+    async save(key) {
+      try {
+        const answer = await plugin.wrap({ data: bytesToBase64(key) });
+        const wrapped = text(answer?.data);
+        if (!wrapped) throw new Error("empty wrapped key");
+        hostStorage().setItem(WRAPPED_KEY_STORAGE_KEY, wrapped);
+        return;
+      } catch {
+        dropWrappedKey();
+      }
+      await inner.save(key);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// The platform layer: which host this is, what kind of device, and the few
+// host actions and display marks that depend on it.
+export type { KuvoDesktop } from "./desktopBridge";
+export {
+  byDevice,
+  classifyDevice,
+  type DeviceFacts,
+  type DeviceKind,
+  type DeviceVariants,
+  deviceKind,
+  isDesktop,
+  isMac,
+  isPhone,
+  isPrimaryModifier,
+  PHONE_MAX_SIDE_PX,
+  regionChoicesTop,
+} from "./deviceKind";
+export { androidModelFromUa, type DeviceInfo, deviceLabel } from "./deviceLabel";
+export {
+  applyDisplayClasses,
+  type DisplayClasses,
+  OLED_SHIFT_MS,
+  OLED_SHIFT_PX,
+  OLED_SHIFT_STEPS,
+  oledOffset,
+  writeOledShift,
+} from "./displayPrefs";
+export { type HostEnvironment, hostEnvironment, setHostEnvironmentReader } from "./environment";
+export { exitApp, registerTvKeys, TV_KEYS } from "./hostActions";
+export { effectiveLiteMode, isOldTv, liteModeDefault } from "./liteMode";
+export { type AppPlugin, capacitorBridge, type NativeBridge } from "./nativeBridge";
+export { currentPlatform, detectPlatform, hasSystemBack, isTv, type Platform } from "./platform";
+export { type DisplaySettings, useDisplayPrefs } from "./useDisplayPrefs";
