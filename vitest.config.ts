@@ -28,10 +28,20 @@ export default defineConfig({
         // pre-bundled once up front: a re-optimisation in the middle of a run would
         // load a second copy of Preact and break hooks
         optimizeDeps: {
-          include: ["preact", "preact/hooks", "preact/jsx-runtime", "@capacitor/core", "@capacitor/app"],
+          include: [
+            "preact",
+            "preact/hooks",
+            "preact/jsx-runtime",
+            "@capacitor/core",
+            "@capacitor/app",
+            "hls.js",
+            "mpegts.js",
+          ],
         },
         test: {
           name: "browser",
+          // loopback media for the engines, handed to tests through inject()
+          globalSetup: ["test/servers/browserGlobalSetup.ts"],
           include: ["src/**/*.browser.test.{ts,tsx}", "test/**/*.browser.test.ts"],
           browser: {
             enabled: true,

@@ -19,3 +19,6 @@ ffmpeg -hide_banner -loglevel error "${src[@]}" -t 8 "${enc[@]}" -movflags +fast
 # Plain MPEG-TS of the same clip, looped by the media server into an endless stream
 ffmpeg -hide_banner -loglevel error "${src[@]}" -t 8 "${enc[@]}" -f mpegts "$out/clip.ts"
 du -sh "$out"
+
+# the multi-track fixtures live beside these
+"$(dirname "$0")/make-track-fixtures.sh"
