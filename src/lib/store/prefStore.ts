@@ -41,13 +41,30 @@ export const MAIN_PROFILE_ID = "main";
 
 let currentProfileId = MAIN_PROFILE_ID;
 
+export type ProfileListener = (id: string) => void;
+const profileListeners = new Set<ProfileListener>();
+
 /** The profile whose keys `profileKey` forms by default; "main" until another becomes current. */
 export function getCurrentProfileId(): string {
   return currentProfileId;
 }
 
+/**
+ * Makes a profile current for `profileKey`; on a change every listener hears
+ * of it at once, so modules caching scoped values can drop them.
+ */
 export function setCurrentProfileId(id: string): void {
-  currentProfileId = id || MAIN_PROFILE_ID;
+  const next = id || MAIN_PROFILE_ID;
+  if (next === currentProfileId) return;
+  currentProfileId = next;
+  for (const listener of Array.from(profileListeners)) listener(next);
+}
+
+export function onProfileChange(listener: ProfileListener): () => void {
+  profileListeners.add(listener);
+  return () => {
+    profileListeners.delete(listener);
+  };
 }
 
 /**
