@@ -1,0 +1,55 @@
+// A generated playlist of 100,000 entries (about 23 MB): our reader (parse,
+// catalogue, packing, as a catalogue job does it) against the npm parsers
+// iptv-playlist-parser and @iptv/playlist on the same text.
+
+import { createRequire } from "node:module";
+import { parseM3U } from "@iptv/playlist";
+import { buildM3uCatalog, parseM3u } from "../src/catalog/m3u.ts";
+import { catalogPartOf } from "../src/catalog/packing.ts";
+import { generatePlaylist } from "../test/fixtures/m3u/generatePlaylist.ts";
+import { type Measurement, measure } from "./measure.ts";
+
+// a CommonJS package without type declarations
+const iptvPlaylistParser = createRequire(import.meta.url)("iptv-playlist-parser") as {
+  parse(text: string): unknown;
+};
+
+const ENTRIES = 100_000;
+const RUNS = 5;
+
+function ours(text: string): unknown {
+  const catalog = buildM3uCatalog("bench", parseM3u(text));
+  return catalogPartOf(catalog.categories, catalog.items, catalog.loadedAt);
+}
+
+export async function run(): Promise<void> {
+  const text = generatePlaylist(ENTRIES);
+  const parsed = parseM3u(text);
+  const catalog = buildM3uCatalog("bench", parsed);
+  console.log(
+    `${ENTRIES} entries, ${(text.length / 1e6).toFixed(1)} M characters; ${catalog.items.length} items in ${catalog.categories.length} categories`,
+  );
+
+  const rows: Measurement[] = [
+    await measure("ours: parseM3u + buildM3uCatalog + packing", () => ours(text), RUNS),
+    await measure("  of which parseM3u", () => parseM3u(text), RUNS),
+    await measure("  of which buildM3uCatalog", () => buildM3uCatalog("bench", parsed), RUNS),
+    await measure("  of which packing", () => catalogPartOf(catalog.categories, catalog.items, 0), RUNS),
+    await measure("iptv-playlist-parser", () => iptvPlaylistParser.parse(text), RUNS),
+    await measure("@iptv/playlist", () => parseM3U(text), RUNS),
+  ];
+  const oursMs = rows[0].ms;
+  const peers = rows.slice(4);
+  const fastestPeer = Math.min(...peers.map((row) => row.ms));
+  console.table(
+    rows.map((row) => ({
+      case: row.name,
+      "best ms": Number(row.ms.toFixed(1)),
+      "× ours": Number((row.ms / oursMs).toFixed(2)),
+      "peak heap MB": Number(row.peakHeapMb.toFixed(1)),
+    })),
+  );
+  console.log(
+    `ours is ${(fastestPeer / oursMs).toFixed(1)} times as fast as the fastest npm parser (goal 8, aim 10)`,
+  );
+}

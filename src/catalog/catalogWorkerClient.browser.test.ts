@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { kvStore } from "../lib/store/kvStore";
+import type { CatalogItem, CatalogJob } from "./catalogTypes";
+import {
+  dropCatalogWorker,
+  getCatalogWorker,
+  parseCatalogJob,
+  resetCatalogWorkerForTests,
+} from "./catalogWorkerClient";
+import { type CatalogWorkerReply, successReply } from "./catalogWorkerProtocol";
+import { buildM3uCatalog, parseM3u } from "./m3u";
+import { type CatalogPart, catalogPartOf, unpackItems } from "./packing";
+
+const PLAYLIST = [
+  '#EXTM3U url-tvg="http://guide.example.tv/g.xml"',
+  '#EXTINF:-1 tvg-id="a.uk" tvg-logo="http://l/a.png" group-title="News" catchup="shift" catchup-days="2",A',
+  "http://h.example/live/1.ts",
+  '#EXTINF:-1 group-title="Series",Show S01E02',
+  "http://h.example/series/u/p/12.mp4",
+  '#EXTINF:-1 group-title="Films",Film',
+  "http://h.example/movie/u/p/3.mkv",
+].join("\n");
+
+const m3uJob = (sourceId: string, cache = false): CatalogJob => ({
+  type: "m3u",
+  sourceId,
+  text: PLAYLIST,
+  cache,
+});
+const expectedItems = (sourceId: string): CatalogItem[] =>
+  buildM3uCatalog(sourceId, parseM3u(PLAYLIST)).items;
+
+afterEach(() => resetCatalogWorkerForTests());
+
+describe("the catalogue worker", () => {
+  it("parses in a module worker and caches the part before it replies", async () => {
+    const worker = getCatalogWorker();
+    expect(worker).toBeInstanceOf(Worker);
+    const parsed = await parseCatalogJob(m3uJob("w1", true));
+    // read at once: the reply came only after the write was committed, with its columns whole
+    const stored = (await kvStore.get("catalog:w1:all")) as CatalogPart;
+    expect(parsed.items).toEqual(expectedItems("w1"));
+    expect(parsed.epgUrl).toBe("http://guide.example.tv/g.xml");
+    expect(stored.v).toBe(2);
+    expect(stored.packed.sec).toBeInstanceOf(Uint8Array);
+    expect(stored.packed.sec.length).toBe(3);
+    expect(unpackItems(stored.packed)).toEqual(expectedItems("w1"));
+    // still the same worker: the job did not fall back to this thread
+    expect(getCatalogWorker()).toBe(worker);
+  });
+
+  it("matches overlapping replies to their jobs and passes failures on", async () => {
+    const results = await Promise.allSettled([
+      parseCatalogJob(m3uJob("w2")),
+      parseCatalogJob({ type: "m3u", sourceId: "w3", text: "#EXTM3U\n", cache: false }),
+      parseCatalogJob({
+        type: "xtream",
+        sourceId: "w4",
+        section: "live",
+        catsText: "",
+        streamsText: "{",
+        cache: false,
+      }),
+      parseCatalogJob(m3uJob("w5")),
+    ]);
+    expect(
+      results.map((r) => (r.status === "fulfilled" ? r.value.items.length : (r.reason as Error).message)),
+    ).toEqual([3, "empty", "invalid response", 3]);
+    expect(getCatalogWorker()).not.toBeNull();
+  });
+
+  it("moves the section, category and number columns and copies the texts", async () => {
+    const items: CatalogItem[] = [
+      { id: "l1", section: "live", name: "A", categoryId: "live:1", streamId: 1, archiveDays: 2, added: 3 },
+    ];
+    const part = catalogPartOf([], items, 1);
+    const { reply, transfer } = successReply(7, part, undefined);
+    const channel = new MessageChannel();
+    const received = new Promise<CatalogWorkerReply>((resolve) => {
+      channel.port2.onmessage = (event) => resolve(event.data);
+    });
+    channel.port1.postMessage(reply, transfer);
+    expect(transfer).toHaveLength(5);
+    for (const column of [part.packed.sec, part.packed.cat, part.packed.streamId, part.packed.added]) {
+      expect(column?.byteLength).toBe(0);
+    }
+    expect(part.packed.id).toEqual(["l1"]);
+    const arrived = await received;
+    channel.port1.close();
+    expect(arrived.ok && unpackItems(arrived.result.part.packed)).toEqual(items);
+  });
+
+  it("runs every pending and later job in this thread once the worker crashes", async () => {
+    let made = 0;
+    const crashing = URL.createObjectURL(
+      new Blob(
+        [
+          'let seen = 0; onmessage = () => { if (++seen === 3) setTimeout(() => { throw new Error("down"); }); };',
+        ],
+        {
+          type: "text/javascript",
+        },
+      ),
+    );
+    resetCatalogWorkerForTests(() => {
+      made++;
+      return new Worker(crashing);
+    });
+    const pending = [
+      parseCatalogJob(m3uJob("c1")),
+      parseCatalogJob(m3uJob("c2", true)),
+      parseCatalogJob(m3uJob("c3")),
+    ];
+    const results = await Promise.all(pending);
+    expect(results.map((r) => r.items)).toEqual([
+      expectedItems("c1"),
+      expectedItems("c2"),
+      expectedItems("c3"),
+    ]);
+    expect(await kvStore.get("catalog:c2:all")).toMatchObject({ v: 2 });
+
+    expect(getCatalogWorker()).toBeNull();
+    expect((await parseCatalogJob(m3uJob("c4"))).items).toEqual(expectedItems("c4"));
+    expect(made).toBe(1);
+    URL.revokeObjectURL(crashing);
+  });
+
+  it("falls back to this thread when the worker cannot be made, and stays there", async () => {
+    let made = 0;
+    resetCatalogWorkerForTests(() => {
+      made++;
+      throw new Error("no workers here");
+    });
+    expect((await parseCatalogJob(m3uJob("f1"))).items).toEqual(expectedItems("f1"));
+    expect((await parseCatalogJob(m3uJob("f2"))).items).toEqual(expectedItems("f2"));
+    expect(made).toBe(1);
+  });
+
+  it("is not made again once dropped", async () => {
+    expect(getCatalogWorker()).not.toBeNull();
+    dropCatalogWorker();
+    expect(getCatalogWorker()).toBeNull();
+    expect((await parseCatalogJob(m3uJob("d1"))).items).toEqual(expectedItems("d1"));
+  });
+});

@@ -1,0 +1,30 @@
+import { expect, it } from "vitest";
+import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
+import { getCatalogWorker, parseCatalogJob } from "./catalogWorkerClient";
+
+// A figure, not a check of speed: how long the interface thread is held up at
+// most while the worker reads, packs and caches a playlist of 100,000 entries.
+it("reports the longest interface-thread task while the worker loads a large playlist", async () => {
+  const text = generatePlaylist(100_000);
+  expect(getCatalogWorker()).not.toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const started = performance.now();
+  const parsed = await parseCatalogJob({ type: "m3u", sourceId: "load", text, cache: true });
+  const elapsed = performance.now() - started;
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  observer.disconnect();
+
+  expect(getCatalogWorker()).not.toBeNull();
+  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+  console.log(
+    `catalogue worker: ${parsed.items.length} items from ${(text.length / 1e6).toFixed(1)} M characters in ${elapsed.toFixed(0)} ms; ` +
+      `longest interface-thread task ${longest.toFixed(0)} ms (${tasks.length} tasks over 50 ms)`,
+  );
+  expect(parsed.items.length).toBeGreaterThan(80_000);
+}, 60_000);

@@ -1,0 +1,426 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import type { Catalog } from "./catalogTypes";
+import {
+  buildM3uCatalog,
+  classifySection,
+  type M3uEntry,
+  parseAttributes,
+  parseM3u,
+  slugifyGroup,
+} from "./m3u";
+
+const RULES = readFileSync(new URL("../../test/fixtures/m3u/rules.m3u", import.meta.url), "utf8");
+
+function catalogOf(text: string): Catalog {
+  return buildM3uCatalog("p1", parseM3u(text));
+}
+
+/** A playlist of the given entries, each an #EXTINF line (or null for none) and a URL. */
+function playlist(...entries: [string | null, string][]): string {
+  return ["#EXTM3U", ...entries.flatMap(([info, url]) => (info === null ? [url] : [info, url]))].join("\n");
+}
+
+describe("reading the rules fixture", () => {
+  it("gives the positional catalogue", () => {
+    const catalog = catalogOf(RULES);
+    expect(catalog.epgUrl).toBe("http://guide.example.tv/a.xml.gz");
+    expect(catalog.categories).toEqual([
+      { id: "live:uk-news", name: "UK News", section: "live", count: 2 },
+      { id: "live:documentaries", name: "Documentaries", section: "live", count: 1 },
+      { id: "live:uncategorized", name: "Uncategorized", section: "live", count: 1 },
+      { id: "series:series", name: "Series", section: "series", count: 1 },
+      { id: "movie:films", name: "Films", section: "movie", count: 1 },
+      { id: "series:news", name: "News", section: "series", count: 1 },
+      { id: "live:новости", name: "Новости", section: "live", count: 1 },
+      { id: "live:спорт", name: "Спорт", section: "live", count: 1 },
+    ]);
+    expect(catalog.items).toEqual([
+      {
+        id: "m0",
+        section: "live",
+        name: "UK News HD",
+        categoryId: "live:uk-news",
+        logo: "http://logo.example.tv/news.png",
+        url: "http://stream.example.tv/live/1.ts",
+        epgId: "news.uk",
+      },
+      {
+        id: "m1",
+        section: "live",
+        name: "Sport One",
+        categoryId: "live:uk-news",
+        url: "http://stream.example.tv/live/2.ts",
+        epgId: "sport.uk",
+        archiveDays: 3,
+        catchup: { type: "shift", source: "?utc={utc}" },
+      },
+      {
+        id: "m2",
+        section: "live",
+        name: "Quoted, Name",
+        categoryId: "live:documentaries",
+        url: "http://stream.example.tv/live/3",
+        epgId: "Quoted, Name",
+      },
+      {
+        id: "m3",
+        section: "live",
+        name: "plain.m3u8",
+        categoryId: "live:uncategorized",
+        url: "http://stream.example.tv/bare/plain.m3u8",
+      },
+      {
+        id: "s0",
+        section: "series",
+        name: "Dark Harbour",
+        categoryId: "series:series",
+        episodes: [
+          {
+            id: "s0-5",
+            season: 1,
+            episode: 1,
+            title: "Dark Harbour S01E01",
+            url: "http://vod.example.tv/dh/101.mp4",
+            cover: "http://logo.example.tv/dh.png",
+          },
+          {
+            id: "s0-4",
+            season: 1,
+            episode: 2,
+            title: "Dark Harbour S01E02",
+            url: "http://vod.example.tv/dh/102.mp4",
+          },
+          {
+            id: "s0-8",
+            season: 2,
+            episode: 1,
+            title: "Dark Harbour S02E01",
+            url: "http://vod.example.tv/dh/201.mkv",
+          },
+        ],
+      },
+      {
+        id: "m6",
+        section: "movie",
+        name: "The Long Road (1999)",
+        categoryId: "movie:films",
+        url: "http://vod.example.tv/films/road.MKV?token=abc",
+      },
+      {
+        id: "s1",
+        section: "series",
+        name: "Morning Show",
+        categoryId: "series:news",
+        episodes: [
+          {
+            id: "s1-7",
+            season: 2,
+            episode: 10,
+            title: "Morning Show s2.e10 Special",
+            url: "http://vod.example.tv/shows/ms210.mp4",
+          },
+        ],
+      },
+      {
+        id: "m9",
+        section: "live",
+        name: "Первый",
+        categoryId: "live:новости",
+        url: "http://stream.example.tv/live/4.ts",
+      },
+      {
+        id: "m10",
+        section: "live",
+        name: "Матч",
+        categoryId: "live:спорт",
+        url: "http://stream.example.tv/live/5.ts",
+      },
+    ]);
+  });
+
+  it("reads a byte-order mark and CRLF line ends like the plain text", () => {
+    const plain = catalogOf(RULES);
+    const windows = catalogOf(`\uFEFF${RULES.replace(/\n/g, "\r\n")}`);
+    expect({ ...windows, loadedAt: 0 }).toEqual({ ...plain, loadedAt: 0 });
+  });
+
+  it("keeps every attribute in the entry's map, the #EXTGRP group included", () => {
+    const { entries } = parseM3u(RULES);
+    expect(entries).toHaveLength(11);
+    expect(entries[1].attrs).toEqual({
+      "tvg-id": "sport.uk",
+      "group-title": "uk-news",
+      catchup: "Shift",
+      "catchup-days": "3",
+      "catchup-source": "?utc={utc}",
+    });
+    expect(entries[2].attrs).toEqual({ "tvg-name": "Quoted, Name", "group-title": "Documentaries" });
+    expect(entries[3].attrs).toEqual({});
+  });
+});
+
+describe("entry lines", () => {
+  const first = (text: string) => parseM3u(text).entries[0];
+
+  it.each([
+    [
+      "quoted commas do not end the attributes",
+      '#EXTINF:-1 tvg-name="A, B" x="1,2",Real Title',
+      "Real Title",
+    ],
+    ["an empty title falls back to tvg-name, trimmed", '#EXTINF:-1 tvg-name="  Name  ",', "Name"],
+    ["no comma and no tvg-name: the URL's last segment", "#EXTINF:-1", "seg.ts"],
+    ["a comma inside an unclosed quote does not count", '#EXTINF:-1 tvg-name="N" bad="x,y', "N"],
+    ["the title is trimmed", "#EXTINF:-1 ,  Spaced  ", "Spaced"],
+  ])("%s", (_, info, name) => {
+    expect(first(playlist([info, "http://h.example/a/seg.ts"])).name).toBe(name);
+  });
+
+  it("names an entry whose URL ends in a slash by the whole URL", () => {
+    expect(first(playlist(["#EXTINF:-1", "http://h.example/dir/"])).name).toBe("http://h.example/dir/");
+  });
+
+  it("reads attributes anywhere on the line, lower-casing keys, the later duplicate winning", () => {
+    expect(parseAttributes('#EXTINF:-1 A="1" b=2 c="x=\\"y" a="3",t d="4"')).toEqual({
+      a: "3",
+      c: "x=\\",
+      d: "4",
+    });
+  });
+
+  it("keeps a __proto__ attribute as an ordinary entry", () => {
+    const attrs = first(playlist(['#EXTINF:-1 __proto__="x",T', "http://h.example/1"])).attrs;
+    expect(Object.keys(attrs)).toEqual(["__proto__"]);
+    expect(Object.getPrototypeOf(attrs)).toBe(Object.prototype);
+  });
+
+  it("applies #EXTGRP only without a non-empty group-title, and to the next URL only", () => {
+    const catalog = catalogOf(
+      [
+        "#EXTGRP:Ignored",
+        '#EXTINF:-1 group-title="Given",A',
+        "http://h.example/1",
+        "#EXTGRP:  Filled  ",
+        "#EXTINF:-1,B",
+        "http://h.example/2",
+        "#EXTINF:-1,C",
+        "http://h.example/3",
+      ].join("\n"),
+    );
+    expect(catalog.items.map((item) => item.categoryId)).toEqual([
+      "live:given",
+      "live:filled",
+      "live:uncategorized",
+    ]);
+  });
+
+  it("lets the last header line decide the guide URL", () => {
+    expect(
+      parseM3u('#EXTM3U x-tvg-url="http://g.example/1.xml"\n#EXTM3U\nhttp://h.example/1').epgUrl,
+    ).toBeUndefined();
+    expect(parseM3u('#EXTM3U tvg-url="http://g.example/2.xml"\nhttp://h.example/1').epgUrl).toBe(
+      "http://g.example/2.xml",
+    );
+  });
+
+  it("compares the markers with case and ignores other comment lines", () => {
+    const { entries } = parseM3u("#extinf:-1,Lower\n#EXT-X-VERSION:3\nhttp://h.example/a/x.ts");
+    expect(entries).toEqual([expect.objectContaining({ name: "x.ts", url: "http://h.example/a/x.ts" })]);
+  });
+
+  it("finds no entries in a playlist of comments and header lines", () => {
+    expect(parseM3u("#EXTM3U\n#EXTINF:-1,Dangling\n# comment\n\n").entries).toEqual([]);
+  });
+});
+
+describe("sections", () => {
+  const entry = (url: string, group: string | undefined, name = "Show S01E02"): M3uEntry => ({
+    name,
+    url,
+    attrs: group === undefined ? {} : { "group-title": group },
+  });
+
+  it.each([
+    ["/series/ in the path", entry("http://h.example/SERIES/u/p/1.ts", "News"), "series"],
+    ["/movie/ in the path", entry("http://h.example/Movie/u/p/1", "Live"), "movie"],
+    ["a movies path segment is no movie path", entry("http://h.example/movies/1", "Live", "Film"), "live"],
+    ["an upper-case extension before a query", entry("http://h.example/1.MKV?x=1", "Live", "Film"), "movie"],
+    ["an extension in the middle of the path", entry("http://h.example/a.mp4/b", "Live", "Film"), "live"],
+    ["a series group", entry("http://h.example/1", "TV Shows"), "series"],
+    ["an episode name with a video URL", entry("http://h.example/1.mp4", "News"), "series"],
+    ["an episode name with a stream URL", entry("http://h.example/1.ts", "News"), "live"],
+    ["a movie group", entry("http://h.example/1", "Cinéma FR", "Film"), "movie"],
+    ["whole words only", entry("http://h.example/1", "Moviestar", "Film"), "live"],
+    ["no group at all", entry("http://h.example/1", undefined, "Film"), "live"],
+  ])("%s", (_, e, section) => {
+    expect(classifySection(e)).toBe(section);
+  });
+});
+
+describe("series and categories", () => {
+  it("makes a series group entry without numbers a series of its own name, numbering episodes", () => {
+    const catalog = catalogOf(
+      playlist(
+        ['#EXTINF:-1 group-title="Series",Plain Show', "http://h.example/1"],
+        ['#EXTINF:-1 group-title="Series",plain show', "http://h.example/2"],
+        ['#EXTINF:-1 group-title="Series",Other', "http://h.example/3"],
+      ),
+    );
+    expect(
+      catalog.items.map((item) => [
+        item.id,
+        item.name,
+        item.episodes?.map((e) => [e.id, e.season, e.episode]),
+      ]),
+    ).toEqual([
+      [
+        "s0",
+        "Plain Show",
+        [
+          ["s0-0", 1, 1],
+          ["s0-1", 1, 2],
+        ],
+      ],
+      ["s1", "Other", [["s1-2", 1, 1]]],
+    ]);
+  });
+
+  it("keeps playlist order for episodes with the same numbers", () => {
+    const catalog = catalogOf(
+      playlist(
+        ['#EXTINF:-1 group-title="Series",X S01E02', "http://h.example/a"],
+        ...Array.from({ length: 12 }, (_, i): [string, string] => [
+          `#EXTINF:-1 group-title="Series",X S01E01 take ${i}`,
+          `http://h.example/${i}`,
+        ]),
+      ),
+    );
+    expect(catalog.items[0].episodes?.map((e) => e.id)).toEqual([
+      ...Array.from({ length: 12 }, (_, i) => `s0-${i + 1}`),
+      "s0-0",
+    ]);
+  });
+
+  it("numbers m ids by entry index, leaving gaps where entries became episodes", () => {
+    const catalog = catalogOf(
+      playlist(
+        ["#EXTINF:-1,Live A", "http://h.example/1"],
+        ['#EXTINF:-1 group-title="Series",S S01E01', "http://h.example/2"],
+        ["#EXTINF:-1,Live B", "http://h.example/3"],
+      ),
+    );
+    expect(catalog.items.map((item) => item.id)).toEqual(["m0", "s0", "m2"]);
+  });
+
+  it("shares a category between group texts of one slug, named after the first", () => {
+    const catalog = catalogOf(
+      playlist(
+        ['#EXTINF:-1 group-title="UK Sport",A', "http://h.example/1"],
+        ['#EXTINF:-1 group-title="uk-sport",B', "http://h.example/2"],
+        ['#EXTINF:-1 group-title="UK Sport",C', "http://h.example/3.mp4"],
+      ),
+    );
+    expect(catalog.categories).toEqual([
+      { id: "live:uk-sport", name: "UK Sport", section: "live", count: 2 },
+      { id: "movie:uk-sport", name: "UK Sport", section: "movie", count: 1 },
+    ]);
+  });
+
+  it.each([
+    ["UK | Sport", "uk-sport"],
+    ["--Kids--", "kids"],
+    ["Séries FR", "s-ries-fr"],
+    ["Новости Спорт", "новости-спорт"],
+    ["الأخبار", "الأخبار"],
+    ["★★★", "uncategorized"],
+    ["", "uncategorized"],
+  ])("slugs %j as %j", (group, slug) => {
+    expect(slugifyGroup(group)).toBe(slug);
+  });
+});
+
+describe("catch-up", () => {
+  const channel = (attributes: string) =>
+    catalogOf(playlist([`#EXTINF:-1 ${attributes},C`, "http://h.example/1.ts"])).items[0];
+
+  it.each([
+    ['catchup="Append" catchup-days="7" catchup-source="?u"', 7, { type: "append", source: "?u" }],
+    ['catchup="shift" tvg-rec="2"', 2, { type: "shift" }],
+    ['tvg-rec="5"', 5, undefined],
+    ['catchup="shift" catchup-days="0"', undefined, undefined],
+    ['catchup="shift" catchup-days="many"', undefined, undefined],
+    ['catchup="shift"', undefined, undefined],
+  ])("%s", (attributes, archiveDays, catchup) => {
+    const item = channel(attributes);
+    expect(item.archiveDays).toBe(archiveDays);
+    expect(item.catchup).toEqual(catchup);
+  });
+});
+
+/**
+ * The entry-line rules written the plain way, to hold the one-pass reader to:
+ * the attribute pattern, and the title by walking the line and toggling at quotes.
+ */
+function oracle(line: string): { attrs: Record<string, string>; title: string } {
+  const attrs = parseAttributes(line);
+  let inside = false;
+  let lastComma = -1;
+  for (let i = 0; i < line.length; i++) {
+    if (line[i] === '"') inside = !inside;
+    else if (line[i] === "," && !inside) lastComma = i;
+  }
+  const after = lastComma < 0 ? "" : line.slice(lastComma + 1);
+  const title = (after === "" ? (attrs["tvg-name"] ?? "") : after).trim();
+  return { attrs, title };
+}
+
+describe("the one-pass entry reader", () => {
+  it("agrees with the plain rules on random lines", () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const tokens = [
+      "tvg-id",
+      "tvg-logo",
+      "TVG-Logo",
+      "group-title",
+      "tvg-name",
+      "x",
+      "=",
+      '"',
+      '="',
+      ",",
+      " ",
+      "v",
+      "-",
+    ];
+    for (let round = 0; round < 3000; round++) {
+      let line = "#EXTINF:-1 ";
+      const length = Math.floor(random() * 24);
+      for (let i = 0; i < length; i++) line += tokens[Math.floor(random() * tokens.length)];
+      line = line.trim();
+      const expected = oracle(line);
+      const [entry] = parseM3u(`${line}\nhttp://h.example/a/seg`).entries;
+      const catalog = buildM3uCatalog("p", { entries: [entry] });
+      const [item] = catalog.items;
+      const context = { line };
+      expect({ ...context, attrs: entry.attrs }).toEqual({ ...context, attrs: expected.attrs });
+      expect({ ...context, name: entry.name }).toEqual({
+        ...context,
+        name: expected.title || expected.attrs["tvg-name"] || "seg",
+      });
+      expect({ ...context, logo: item.logo, epgId: item.epgId }).toEqual({
+        ...context,
+        logo: expected.attrs["tvg-logo"] || undefined,
+        epgId: expected.attrs["tvg-id"] || expected.attrs["tvg-name"] || undefined,
+      });
+      expect({ ...context, group: catalog.categories[0].name }).toEqual({
+        ...context,
+        group: expected.attrs["group-title"]?.trim() || "Uncategorized",
+      });
+    }
+  });
+});
