@@ -1,6 +1,7 @@
 // No syntax newer than the engines that load a chunk may slip into the build:
 // legacy chunks (every engine without import.meta.resolve, old TVs among them)
-// must parse as ES2015 scripts, modern chunks as ES2020 modules.
+// must parse as ES2015 scripts, modern chunks as ES2020 modules. Worker scripts
+// are shared by both builds, so they are held to the legacy rule.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parse } from "acorn";
@@ -17,7 +18,7 @@ test("the build emitted both kinds of chunk", () => {
 
 test.each(chunks.map((name) => [name]))("%s parses for its engines", (name) => {
   const code = readFileSync(join(assets, name), "utf8");
-  if (name.includes("-legacy")) {
+  if (name.includes("-legacy") || /worker/i.test(name)) {
     expect(() => parse(code, { ecmaVersion: 2015, sourceType: "script" })).not.toThrow();
   } else {
     expect(() => parse(code, { ecmaVersion: 2020, sourceType: "module" })).not.toThrow();
