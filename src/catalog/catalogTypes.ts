@@ -49,6 +49,8 @@ export interface CatalogItem {
   streamId?: number | string;
   ext?: string;
   epgId?: string;
+  /** Set by the guide view when the user turned the guide off for this channel. */
+  noGuide?: boolean;
   archiveDays?: number;
   rating?: string;
   /** Xtream: the provider's seconds, used only to order by recency. */

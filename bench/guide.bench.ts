@@ -1,0 +1,182 @@
+// The guide reader on a generated guide of 1,500 channels over 8 days (about
+// 480,000 programmes), gzip-compressed as guide hosts serve it: our streaming
+// parser beside the floor (gunzip and UTF-8 decoding alone), @iptv/xmltv on
+// the decompressed text and a bare saxes stream that only counts elements.
+import { gunzipSync, gzipSync } from "node:zlib";
+import { createGuideParser } from "../src/catalog/guide/guideJob";
+import { readGuideBody } from "../src/catalog/guide/guideStream";
+import type { GuideJob } from "../src/catalog/guide/guideTypes";
+import { generatedChannelId, generateGuide } from "../test/fixtures/xmltv/generateGuide";
+import { type Measurement, measure, printTable } from "./measure";
+
+const CHANNELS = 1_500;
+const DAYS = 8;
+const START = Date.parse("2024-03-15T00:00:00Z");
+
+function buildGuide(): Buffer {
+  const pieces: Buffer[] = [];
+  for (const piece of generateGuide({ channels: CHANNELS, days: DAYS, start: START }, 1 << 20)) {
+    pieces.push(Buffer.from(piece, "utf8"));
+  }
+  return Buffer.concat(pieces);
+}
+
+function jobFor(channels: string[]): GuideJob {
+  return {
+    url: "guide.xml.gz",
+    channels,
+    from: START - 86_400_000,
+    to: START + (DAYS + 1) * 86_400_000,
+    shift: 0,
+    collect: true,
+  };
+}
+
+/** The body of a download of `gz`, streamed in network-sized pieces. */
+function download(gz: Uint8Array): Response {
+  let at = 0;
+  const piece = 64 * 1024;
+  return new Response(
+    new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= gz.length) controller.close();
+        else {
+          controller.enqueue(gz.subarray(at, at + piece));
+          at += piece;
+        }
+      },
+    }),
+  );
+}
+
+async function floor(gz: Uint8Array): Promise<number> {
+  let chars = 0;
+  await readGuideBody(
+    download(gz),
+    "guide.xml.gz",
+    (text) => {
+      chars += text.length;
+    },
+    () => {},
+  );
+  return chars;
+}
+
+async function ours(gz: Uint8Array, channels: string[]): Promise<number> {
+  const { parser, finish } = createGuideParser(jobFor(channels));
+  await readGuideBody(
+    download(gz),
+    "guide.xml.gz",
+    (text) => parser.push(text),
+    () => {},
+  );
+  const result = finish();
+  return result.entries.reduce((sum, [, list]) => sum + list.length, 0);
+}
+
+// the comparison libraries are dev dependencies of the benchmark alone
+const PEERS: Record<string, () => Promise<unknown>> = {
+  "@iptv/xmltv": () => import("@iptv/xmltv"),
+  saxes: () => import("saxes"),
+};
+
+async function optional(name: string): Promise<Record<string, unknown> | null> {
+  try {
+    return ((await PEERS[name]?.()) as Record<string, unknown>) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function run(): Promise<void> {
+  const plain = buildGuide();
+  const gz = new Uint8Array(gzipSync(plain, { level: 6 }));
+  const allChannels = Array.from({ length: CHANNELS }, (_, i) => generatedChannelId(i));
+  const tenChannels = allChannels.slice(0, 10);
+  console.log(
+    `guide: ${(plain.length / 1e6).toFixed(1)} MB, gzip ${(gz.length / 1e6).toFixed(1)} MB, ` +
+      `${CHANNELS} channels × ${DAYS} days`,
+  );
+  const counts: Record<string, number> = {};
+  const rows: Measurement[] = [];
+  rows.push(
+    await measure(
+      "floor: gunzip + UTF-8 decode",
+      async () => {
+        counts.floor = await floor(gz);
+      },
+      2,
+    ),
+  );
+  rows.push(
+    await measure(
+      "ours: gunzip + decode + parse, all channels",
+      async () => {
+        counts.ours = await ours(gz, allChannels);
+      },
+      2,
+    ),
+  );
+  rows.push(
+    await measure(
+      "ours: gunzip + decode + parse, 10 channels",
+      async () => {
+        counts.ours10 = await ours(gz, tenChannels);
+      },
+      2,
+    ),
+  );
+
+  const missing: string[] = [];
+  const xmltv = await optional("@iptv/xmltv");
+  const parseXmltv = (xmltv?.parseXmltv ??
+    (xmltv?.default as Record<string, unknown> | undefined)?.parseXmltv) as
+    | ((xml: string) => { programmes?: unknown[] })
+    | undefined;
+  if (parseXmltv) {
+    const text = gunzipSync(gz).toString("utf8");
+    rows.push(
+      await measure(
+        "@iptv/xmltv on the decompressed text",
+        () => {
+          counts.xmltv = parseXmltv(text).programmes?.length ?? 0;
+        },
+        2,
+      ),
+    );
+  } else missing.push("@iptv/xmltv");
+
+  const saxes = await optional("saxes");
+  const SaxesParser = saxes?.SaxesParser as
+    | (new () => { on(event: string, fn: () => void): void; write(chunk: string): void; close(): void })
+    | undefined;
+  if (SaxesParser) {
+    rows.push(
+      await measure(
+        "saxes: gunzip + decode + count elements",
+        async () => {
+          const sax = new SaxesParser();
+          let elements = 0;
+          sax.on("opentag", () => {
+            elements++;
+          });
+          await readGuideBody(
+            download(gz),
+            "guide.xml.gz",
+            (text) => sax.write(text),
+            () => {},
+          );
+          sax.close();
+          counts.saxes = elements;
+        },
+        2,
+      ),
+    );
+  } else missing.push("saxes");
+
+  printTable(rows);
+  console.log(
+    `programmes kept: ${counts.ours} (all channels), ${counts.ours10} (10 channels); decoded characters: ${counts.floor}`,
+  );
+  if (missing.length > 0) console.log(`not installed, so not compared: ${missing.join(", ")}`);
+}
