@@ -1,0 +1,54 @@
+import { render } from "preact";
+import { afterEach, expect, test } from "vitest";
+import { LogoImage } from "./LogoImage";
+
+const PIXEL =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+const BROKEN = "/no-such-logo.png";
+
+let host: HTMLElement | null = null;
+
+afterEach(() => {
+  if (host) render(null, host);
+  host?.remove();
+  host = null;
+});
+
+function show(src: string) {
+  if (!host) {
+    host = document.createElement("div");
+    document.body.appendChild(host);
+  }
+  render(<LogoImage src={src} name="Canal+ Sport Extra" className="poster" />, host);
+}
+
+const fallback = () => host!.querySelector(".logo-fallback");
+const img = () => host!.querySelector("img");
+const waitFor = async (check: () => boolean) => {
+  await expect.poll(check, { timeout: 3000 }).toBe(true);
+};
+
+test("no address shows the initials box", async () => {
+  show("");
+  await waitFor(() => fallback() !== null);
+  expect(fallback()!.className).toBe("logo-fallback poster");
+  expect(fallback()!.textContent).toBe("CS");
+});
+
+test("a broken image gives way to the initials, and a new address tries an image again", async () => {
+  show(BROKEN);
+  await waitFor(() => img() !== null);
+  expect(img()!.getAttribute("alt")).toBe("");
+  expect(img()!.getAttribute("loading")).toBe("lazy");
+  expect(img()!.className).toBe("poster");
+  await waitFor(() => fallback()?.textContent === "CS");
+  expect(img()).toBeNull();
+
+  show(PIXEL);
+  await waitFor(() => img() !== null);
+  await waitFor(() => img()!.complete);
+  expect(fallback()).toBeNull();
+
+  show(BROKEN);
+  await waitFor(() => fallback() !== null);
+});
