@@ -1,0 +1,168 @@
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { profileKey } from "../../lib/store/prefStore";
+import { loadCatalog, saveCatalog } from "../catalogCache";
+import type { Catalog, CatalogItem } from "../catalogTypes";
+import { setCurrentProfileId } from "../profiles";
+import { StoreProvider } from "./StoreProvider";
+import type { StoreValue } from "./storeTypes";
+import { useProfileState } from "./useProfileState";
+import { useStore } from "./useStore";
+
+let container: HTMLElement;
+beforeEach(() => {
+  localStorage.clear();
+  setCurrentProfileId("main");
+  container = document.createElement("div");
+  document.body.appendChild(container);
+});
+afterEach(() => {
+  render(null, container);
+  container.remove();
+});
+
+const write = (key: string, value: unknown) => localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
+const read = (key: string) => JSON.parse(localStorage.getItem(`kuvo:${key}`) ?? "null");
+
+async function until(test: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const started = performance.now();
+  while (!test()) {
+    if (performance.now() - started > timeoutMs) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+function bigCatalog(sourceId: string, n: number): Catalog {
+  const categories = Array.from({ length: 50 }, (_, i) => ({
+    id: `live:c${i}`,
+    name: `Group ${i}`,
+    section: "live" as const,
+    count: 0,
+  }));
+  const items: CatalogItem[] = Array.from({ length: n }, (_, i) => ({
+    id: `m${i}`,
+    section: i % 5 === 0 ? "movie" : "live",
+    name: `Channel ${i}`,
+    categoryId: `live:c${i % 50}`,
+    logo: `http://logos.invalid/${i}.png`,
+    url: `http://streams.invalid/${i}.ts`,
+    epgId: `ch${i}.tv`,
+  }));
+  for (const item of items) categories[Number(item.categoryId.slice(6))].count++;
+  return { sourceId, loadedAt: Date.now(), categories, items };
+}
+
+/** Renders a probe that hands out every value it is given. */
+function mount(seen: StoreValue[], child?: () => unknown) {
+  function Probe() {
+    const value = useStore();
+    seen.push(value);
+    child?.();
+    return <p data-count={value.catalog?.items.length ?? -1}>{value.t.appName}</p>;
+  }
+  render(
+    <StoreProvider>
+      <Probe />
+    </StoreProvider>,
+    container,
+  );
+}
+
+describe("StoreProvider", () => {
+  test("useStore outside the provider throws", () => {
+    function Lost() {
+      useStore();
+      return null;
+    }
+    expect(() => render(<Lost />, container)).toThrow("StoreProvider missing");
+  });
+
+  test("publishes the store, applies the display settings before paint and scopes keys in the same render", async () => {
+    write("settings", { bigText: true });
+    write("sources", [{ id: "p1", kind: "m3u", name: "One", m3uUrl: "local:p1.m3u", createdAt: 1 }]);
+    write("profiles", { list: [{ id: "main" }, { id: "kid", name: "Kid", kids: true }], current: "main" });
+    const seen: StoreValue[] = [];
+    const scopedKeys: string[] = [];
+    mount(seen, () => scopedKeys.push(profileKey("favorites")));
+    expect(container.textContent).toBe("Kuvo Player");
+    expect(document.documentElement.classList.contains("big-text")).toBe(true);
+    await until(() => read("active") === null && read("sources")?.length === 1);
+
+    seen.at(-1)?.switchProfile("kid");
+    await until(() => seen.at(-1)?.profile.id === "kid");
+    expect(scopedKeys.at(-1)).toBe("profile:kid:favorites");
+    expect(seen.at(-1)?.kidsMode).toBe(true);
+    seen.at(-1)?.updateSettings({ bigText: false });
+    await until(() => !document.documentElement.classList.contains("big-text"));
+  });
+
+  test("useProfileState reads again for a new profile and writes under the profile it belongs to", async () => {
+    write(profileKey("notes", "p2"), ["two"]);
+    let setProfile: (id: string) => void = () => {};
+    let update: (fn: (v: string[]) => string[]) => void = () => {};
+    const values: string[][] = [];
+    function Probe({ id }: { id: string }) {
+      const [value, change] = useProfileState<string[]>(id, "notes", [], false);
+      update = change;
+      values.push(value);
+      return null;
+    }
+    function Holder() {
+      const [id, set] = useState("main");
+      setProfile = set;
+      return <Probe id={id} />;
+    }
+    render(<Holder />, container);
+    update((v) => [...v, "main note"]);
+    await until(() => values.at(-1)?.length === 1);
+    // the main profile is not written when persistMain is off
+    expect(localStorage.getItem("kuvo:notes")).toBeNull();
+    setProfile("p2");
+    await until(() => values.at(-1)?.[0] === "two");
+    update((v) => [...v, "more"]);
+    await until(() => read("profile:p2:notes")?.length === 2);
+  });
+
+  test("time from mount to a cached 100,000-item catalogue", async () => {
+    const n = 100_000;
+    const id = `big${Date.now()}`;
+    write("sources", [{ id, kind: "m3u", name: "Big", m3uUrl: `local:${id}.m3u`, createdAt: 1 }]);
+    await saveCatalog(bigCatalog(id, n), "m3u");
+
+    const unpack: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      await loadCatalog(id);
+      unpack.push(performance.now() - t0);
+    }
+
+    const totals: number[] = [];
+    const longest: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      render(null, container);
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      });
+      observer.observe({ type: "longtask" });
+      const seen: StoreValue[] = [];
+      const t0 = performance.now();
+      mount(seen);
+      await until(() => container.querySelector("p")?.getAttribute("data-count") === String(n));
+      totals.push(performance.now() - t0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      observer.disconnect();
+      longest.push(tasks.length ? Math.max(...tasks) : 0);
+      // the published catalogue is the cached one itself: nothing copied or sorted on the way
+      expect(seen.at(-1)?.catalog).toBe(seen.at(-1)?.rawCatalog);
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    console.log(
+      `store start with a cached ${n}-item catalogue: mount to catalog median ${median(totals).toFixed(0)} ms ` +
+        `(runs ${totals.map((t) => t.toFixed(0)).join(", ")}); loadCatalog alone (read + unpack) median ` +
+        `${median(unpack).toFixed(0)} ms; longest interface-thread task median ${median(longest).toFixed(0)} ms`,
+    );
+    expect(totals).toHaveLength(5);
+  }, 120_000);
+});
