@@ -2,8 +2,13 @@
 // and downloads, iOS). The plugin is the host's own code; this is the typed
 // side the interface talks to, with the gates that say where it exists.
 import { deviceKind } from "./deviceKind";
-import { hostEnvironment } from "./environment";
-import type { NativeBridge } from "./nativeBridge";
+import {
+  bridgeHasPlugin,
+  bridgePlatform,
+  currentBridge,
+  guardedListener,
+  pluginHandle,
+} from "./nativePlugins";
 
 export const NATIVE_PLAYER_PLUGIN = "NativePlayer";
 
@@ -147,37 +152,15 @@ export interface NativePlayerPlugin {
   ): Promise<NativeListenerHandle> | NativeListenerHandle;
 }
 
-function bridge(): NativeBridge {
-  return hostEnvironment().nativeBridge;
-}
-
-function bridgePlatform(b: NativeBridge): string {
-  try {
-    return b.platformName();
-  } catch {
-    return "web";
-  }
-}
-
-function pluginAvailable(b: NativeBridge): boolean {
-  try {
-    return b.isPluginAvailable(NATIVE_PLAYER_PLUGIN);
-  } catch {
-    return false;
-  }
-}
-
 /** Android with the plugin: the native player plays and runs multiview. */
 export function hasAndroidNativePlayer(): boolean {
-  const b = bridge();
-  return bridgePlatform(b) === "android" && pluginAvailable(b);
+  return bridgePlatform() === "android" && bridgeHasPlugin(NATIVE_PLAYER_PLUGIN);
 }
 
 /** Android or iOS with the plugin: it probes streams and downloads files. */
 export function hasNativePlayerPlugin(): boolean {
-  const b = bridge();
-  const platform = bridgePlatform(b);
-  return (platform === "android" || platform === "ios") && pluginAvailable(b);
+  const platform = bridgePlatform();
+  return (platform === "android" || platform === "ios") && bridgeHasPlugin(NATIVE_PLAYER_PLUGIN);
 }
 
 /** The display and sound options of an Android TV. */
@@ -185,23 +168,9 @@ export function hasAvOptions(): boolean {
   return hasAndroidNativePlayer() && deviceKind() === "tv";
 }
 
-// the bridge refuses to register a plugin twice: one handle per bridge
-const handles = new WeakMap<NativeBridge, NativePlayerPlugin>();
-
 /** The plugin's handle where the host has it, else nothing. */
 export function nativePlayerPlugin(): NativePlayerPlugin | undefined {
-  const b = bridge();
-  if (!pluginAvailable(b)) return undefined;
-  let handle = handles.get(b);
-  if (!handle) {
-    try {
-      handle = b.plugin<NativePlayerPlugin>(NATIVE_PLAYER_PLUGIN);
-    } catch {
-      return undefined;
-    }
-    handles.set(b, handle);
-  }
-  return handle;
+  return pluginHandle<NativePlayerPlugin>(NATIVE_PLAYER_PLUGIN);
 }
 
 function failureText(error: unknown): string {
@@ -249,7 +218,7 @@ export async function nativeProbe(plugin: NativePlayerPlugin, url: string): Prom
 /** Downloads a file and gives a URL the page can load it from. */
 export async function nativeDownload(plugin: NativePlayerPlugin, url: string, name: string): Promise<string> {
   const { uri } = await plugin.download({ url, name });
-  return bridge().fileUrl(uri);
+  return currentBridge().fileUrl(uri);
 }
 
 /** Answers the player's "category" event; failures are of no consequence. */
@@ -263,23 +232,5 @@ export function addNativePlayerListener<E extends NativePlayerEvent>(
   event: E,
   callback: (data: NativePlayerEvents[E]) => void,
 ): { remove(): void } {
-  let removed = false;
-  const guarded = (data: NativePlayerEvents[E]) => {
-    if (!removed) callback(data);
-  };
-  let pending: Promise<NativeListenerHandle | undefined>;
-  try {
-    pending = Promise.resolve(plugin.addListener(event, guarded)).catch(() => undefined);
-  } catch {
-    pending = Promise.resolve(undefined);
-  }
-  return {
-    remove() {
-      if (removed) return;
-      removed = true;
-      pending.then((handle) => {
-        if (handle) Promise.resolve(handle.remove()).catch(() => {});
-      });
-    },
-  };
+  return guardedListener<[NativePlayerEvents[E]]>((guarded) => plugin.addListener(event, guarded), callback);
 }

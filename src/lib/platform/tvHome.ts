@@ -2,8 +2,7 @@
 // watch-next row and a row of favourite channels, and hands back the link the
 // app was started or resumed with. The plugin is the host's own code; this is
 // the typed side the interface talks to.
-import { hostEnvironment } from "./environment";
-import type { NativeBridge } from "./nativeBridge";
+import { bridgeHasPlugin, guardedListener, pluginHandle } from "./nativePlugins";
 import { currentPlatform } from "./platform";
 
 export const TV_HOME_PLUGIN = "TvHome";
@@ -45,40 +44,14 @@ export interface TvHomePlugin {
   addListener(event: "link", callback: () => void): Promise<TvHomeListenerHandle> | TvHomeListenerHandle;
 }
 
-function bridge(): NativeBridge {
-  return hostEnvironment().nativeBridge;
-}
-
-function pluginAvailable(b: NativeBridge): boolean {
-  try {
-    return b.isPluginAvailable(TV_HOME_PLUGIN);
-  } catch {
-    return false;
-  }
-}
-
 /** Android with the plugin; never in a browser. */
 export function hasTvHome(): boolean {
-  return currentPlatform === "android" && pluginAvailable(bridge());
+  return currentPlatform === "android" && bridgeHasPlugin(TV_HOME_PLUGIN);
 }
-
-// the bridge refuses to register a plugin twice: one handle per bridge
-const handles = new WeakMap<NativeBridge, TvHomePlugin>();
 
 /** The plugin's handle where the host has it, else nothing. */
 export function tvHomePlugin(): TvHomePlugin | undefined {
-  if (!hasTvHome()) return undefined;
-  const b = bridge();
-  let handle = handles.get(b);
-  if (!handle) {
-    try {
-      handle = b.plugin<TvHomePlugin>(TV_HOME_PLUGIN);
-    } catch {
-      return undefined;
-    }
-    handles.set(b, handle);
-  }
-  return handle;
+  return hasTvHome() ? pluginHandle<TvHomePlugin>(TV_HOME_PLUGIN) : undefined;
 }
 
 /** Publishes both rows; true once the host took them. */
@@ -107,28 +80,5 @@ export async function takeTvHomeLaunchLink(plugin: TvHomePlugin): Promise<string
  * the registration only later (the listener is then removed as it arrives).
  */
 export function addTvHomeLinkListener(plugin: TvHomePlugin, callback: () => void): { remove(): void } {
-  let removed = false;
-  const guarded = () => {
-    if (!removed) callback();
-  };
-  let pending: Promise<TvHomeListenerHandle | undefined>;
-  try {
-    pending = Promise.resolve(plugin.addListener("link", guarded)).catch(() => undefined);
-  } catch {
-    pending = Promise.resolve(undefined);
-  }
-  return {
-    remove() {
-      if (removed) return;
-      removed = true;
-      pending.then((handle) => {
-        if (!handle) return;
-        try {
-          Promise.resolve(handle.remove()).catch(() => {});
-        } catch {
-          // the host has let go of it already
-        }
-      });
-    },
-  };
+  return guardedListener<[]>((guarded) => plugin.addListener("link", guarded), callback);
 }
