@@ -5,11 +5,11 @@
 // `guideStatus`, `guideSourceStatus`, `refreshGuide`, `reloadGuideIfChanged`,
 // `loadGuideChannels`, `guideSources`) come from here.
 //
-// Until the guide loader is written, `defaultGuideBinding` loads nothing: the
-// guide stays idle and empty. A loader plugs in by providing a
-// `GuideBindingFactory` and making it the default below.
+// `defaultGuideBinding` is the guide loader; `nullGuideBinding` loads nothing
+// and keeps the guide idle and empty, for tests of the store alone.
 
 import type { Catalog } from "../catalogTypes";
+import { guideLoaderBinding } from "../guide/guideLoader";
 import type { MemberCatalog } from "../loading/catalogLoads";
 import type { SourceRecord } from "../sources";
 import {
@@ -73,4 +73,4 @@ export const nullGuideBinding: GuideBindingFactory = (host) => ({
   sourcesOf: (source) => host.settings().guideSourcesBySource?.[source.id] ?? NO_SOURCES,
 });
 
-export const defaultGuideBinding: GuideBindingFactory = nullGuideBinding;
+export const defaultGuideBinding: GuideBindingFactory = guideLoaderBinding;
