@@ -3,6 +3,7 @@ import { act } from "preact/test-utils";
 import { afterEach, expect, test } from "vitest";
 import { savedFocus } from "../nav/focusMemory";
 import { type Router, RouterProvider } from "./RouterProvider";
+import type { RouteItem, RoutePlayRequest } from "./routes";
 import { useRouter } from "./useRouter";
 
 let host: HTMLElement | null = null;
@@ -111,10 +112,10 @@ test("replace of the player keeps the records below and their memory; the new re
   const router = mountRouter();
   const home = router.current().route;
   focusButton();
-  act(() => router.current().push({ name: "player", req: { url: "a" } }));
+  act(() => router.current().push({ name: "player", req: { url: "a" } as unknown as RoutePlayRequest }));
   const first = router.current().route;
   focusButton();
-  act(() => router.current().replace({ name: "player", req: { url: "b" } }));
+  act(() => router.current().replace({ name: "player", req: { url: "b" } as unknown as RoutePlayRequest }));
   const { stack } = router.current();
   expect(stack).toHaveLength(2);
   expect(stack[0]).toBe(home);
@@ -130,7 +131,7 @@ test.each([
   const router = mountRouter();
   focusButton();
   act(() => router.current().push({ name: "browse", section: "movie" }));
-  act(() => router.current().push({ name: "movie", item: { id: "m1" } }));
+  act(() => router.current().push({ name: "movie", item: { id: "m1" } as unknown as RouteItem }));
   act(() => router.current().reset({ name }));
   expect(router.current().stack).toEqual([{ name }]);
   expect(savedFocus(router.current().route)?.key).toBe(key);

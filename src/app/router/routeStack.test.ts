@@ -7,7 +7,10 @@ import {
   stackAfterReset,
   topOf,
 } from "./routeStack";
-import type { Route } from "./routes";
+import type { Route, RoutePlayRequest } from "./routes";
+
+// the router only carries play requests; any stand-in object will do
+const req = (tag: object) => tag as unknown as RoutePlayRequest;
 
 const settings: Route = { name: "settings" };
 
@@ -39,9 +42,9 @@ test("every record is a distinct object, even when the same route is pushed twic
 });
 
 test("replace swaps only the top record", () => {
-  const stack = stackAfterPush(initialStack(), { name: "player", req: { a: 1 } });
-  const next = stackAfterReplace(stack, { name: "player", req: { a: 2 } });
+  const stack = stackAfterPush(initialStack(), { name: "player", req: req({ a: 1 }) });
+  const next = stackAfterReplace(stack, { name: "player", req: req({ a: 2 }) });
   expect(next[0]).toBe(stack[0]);
-  expect(topOf(next)).toEqual({ name: "player", req: { a: 2 } });
+  expect(topOf(next)).toEqual({ name: "player", req: req({ a: 2 }) });
   expect(topOf(next)).not.toBe(topOf(stack));
 });

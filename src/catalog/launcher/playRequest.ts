@@ -5,6 +5,14 @@ import type { CatalogItem, SeriesEpisode } from "../catalogTypes";
 import { episodeUrls, itemLiveUrls, itemMovieUrls, type LiveFormat, type SourceResolver } from "../playUrls";
 import type { SourceRecord } from "../sources";
 
+// the routes carry catalogue items and play requests
+declare module "../../app/router/routes" {
+  interface RouteParamTypes {
+    item: CatalogItem;
+    req: PlayRequest;
+  }
+}
+
 export interface PlayRequest {
   title: string;
   subtitle?: string;
