@@ -25,7 +25,9 @@ describe("the built app opens", () => {
     const page = await browser.newPage();
     const errors = watchErrors(page);
     await page.goto(server.url + path);
-    await page.getByText("Kuvo Player").first().waitFor({ timeout: 15_000 });
+    // the real shell: with no playlist yet, the first-run wizard fills the window
+    await page.locator('.app [data-stand-in="addSource"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator(".app").textContent()).toContain("Kuvo Player");
     expect(await page.title()).toBe("Kuvo Player");
     expect(errors).toEqual([]);
     if (path === "/legacy.html")
@@ -36,7 +38,7 @@ describe("the built app opens", () => {
   test("over http no service worker is registered", async () => {
     const page = await browser.newPage();
     await page.goto(`${server.url}/`);
-    await page.getByText("Kuvo Player").first().waitFor();
+    await page.locator(".app").waitFor();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
       0,
@@ -67,7 +69,7 @@ describe("offline shell cache over https", () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(`${server.url}/`);
-    await page.getByText("Kuvo Player").first().waitFor();
+    await page.locator(".app").waitFor();
     // the worker takes control and the shell's files are copied into the cache
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
     await page.waitForFunction(
@@ -96,7 +98,7 @@ describe("offline shell cache over https", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await page.getByText("Kuvo Player").first().waitFor({ timeout: 10_000 });
+    await page.locator('.app [data-stand-in="addSource"]').waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => fetch("/probe.txt").then((r) => r.text()))).toBe("first");
     // the only errors are the 500 answers this test asked for
     expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);

@@ -1,11 +1,10 @@
 import { render } from "preact";
+import "./app/styles/root.css";
 import { registerShellCache } from "./lib/shellCache";
+import { AppRoot } from "./screens/shell/AppRoot";
 
-// Placeholder root until the app shell lands: it names the app, nothing more.
-function Placeholder() {
-  return <main class="placeholder">Kuvo Player</main>;
-}
+// The phone-remote receiver and the linked-phone waker are created here, idle, once they exist.
 
 const root = document.getElementById("root");
-if (root) render(<Placeholder />, root);
+if (root) render(<AppRoot />, root);
 registerShellCache();

@@ -31,6 +31,7 @@ export {
   type PointerState,
   pointerModeReducer,
   pointerState,
+  syntheticKeyDown,
   TOUCH_MOUSE_IGNORE_MS,
 } from "./pointerMode";
 export { isEditingText, isTextInput } from "./textInput";

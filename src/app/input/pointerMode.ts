@@ -89,7 +89,7 @@ function elementOf(target: EventTarget | null): Element | null {
 }
 
 /** A made-up key event; engines without `key` in the event init get it set by hand. */
-function syntheticKeyDown(key: string): KeyboardEvent {
+export function syntheticKeyDown(key: string): KeyboardEvent {
   const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
   if (event.key !== key) Object.defineProperty(event, "key", { value: key });
   return event;

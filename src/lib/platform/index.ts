@@ -1,6 +1,12 @@
 // The platform layer: which host this is, what kind of device, and the few
 // host actions and display marks that depend on it.
-export type { KuvoDesktop } from "./desktopBridge";
+export {
+  asDesktopCommand,
+  type DesktopCommand,
+  type KuvoDesktop,
+  onDesktopCommand,
+  sendDesktopLanguage,
+} from "./desktopBridge";
 export {
   byDevice,
   classifyDevice,

@@ -1,0 +1,36 @@
+// The screen of each route, with what it takes from the route. Screens not
+// built yet are drawn by their stand-in; each screen's module takes its own
+// line here when it lands.
+import type { VNode } from "preact";
+import type { Route } from "../../app/router";
+import { HomeStandIn, KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
+
+export function renderRoute(route: Route): VNode {
+  switch (route.name) {
+    case "browse":
+      // a new instance per section
+      return <StandInScreen key={`browse:${route.section}`} route={route} />;
+    case "whatson":
+      // a new instance whenever the tab or the genre changes
+      return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
+    case "settings":
+      return (
+        <KidsSettingsGateStandIn>
+          <StandInScreen route={route} />
+        </KidsSettingsGateStandIn>
+      );
+    case "movie":
+    case "series":
+    case "catchup":
+    case "guide":
+    case "guideSources":
+    case "guideMatch":
+    case "search":
+    case "favorites":
+    case "phoneRemote":
+    case "recordings":
+      return <StandInScreen key={route.name} route={route} />;
+    default:
+      return <HomeStandIn />;
+  }
+}
