@@ -4,29 +4,34 @@
 // the test's control where time matters.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type MediaServer, startMediaServer } from "../test/servers/mediaServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { launchChromium, serveApp, watchErrors } from "./support.ts";
 
-const PLAYLIST = [
-  "#EXTM3U",
-  '#EXTINF:-1 tvg-id="one" group-title="News",Channel One',
-  "http://127.0.0.1:9/one.ts",
-  '#EXTINF:-1 tvg-id="two" group-title="News",Channel Two',
-  "http://127.0.0.1:9/two.ts",
-  '#EXTINF:-1 tvg-id="three" group-title="News",Channel Three',
-  "http://127.0.0.1:9/three.ts",
-  "",
-].join("\n");
+// three channels of the same live test stream
+const playlist = (stream: string) =>
+  [
+    "#EXTM3U",
+    '#EXTINF:-1 tvg-id="one" group-title="News",Channel One',
+    stream,
+    '#EXTINF:-1 tvg-id="two" group-title="News",Channel Two',
+    stream,
+    '#EXTINF:-1 tvg-id="three" group-title="News",Channel Three',
+    stream,
+    "",
+  ].join("\n");
 
 let browser: Browser;
 let server: RunningServer;
+let media: MediaServer;
 beforeAll(async () => {
   browser = await launchChromium();
+  media = await startMediaServer();
   server = await serveApp({
     extra: (req, res) => {
       if (!req.url?.startsWith("/list.m3u")) return false;
       res.writeHead(200, { "content-type": "audio/x-mpegurl" });
-      res.end(PLAYLIST);
+      res.end(playlist(media.liveHls));
       return true;
     },
   });
@@ -34,6 +39,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await media?.close();
 });
 
 interface Setup {
@@ -230,7 +236,7 @@ describe("keys", () => {
     await page.keyboard.press("ArrowDown");
     expect(await focusedText(page)).toBe("Channel Three");
     await page.keyboard.press("Enter");
-    await page.locator('.player-root[data-stand-in="player"]', { hasText: "Channel Three" }).waitFor();
+    await page.locator(".player-root:not(.player-placeholder)", { hasText: "Channel Three" }).waitFor();
     // colour keys have no meaning over the player
     await remoteKey(page, "ColorF1Green");
     await page.keyboard.press("Escape");

@@ -13,6 +13,9 @@ import { type FakeTizen, fakeTizen } from "../../lib/platform/fakeHost";
 import { AppShell } from "./AppShell";
 import { resetStartupChooserForTests } from "./startupChooser";
 
+// the web player once its part has loaded (not the loading placeholder)
+const PLAYER = ".player-root:not(.player-placeholder)";
+
 let container: HTMLElement;
 let router: Router;
 let store: StoreValue;
@@ -205,15 +208,13 @@ describe("what fills the window", () => {
     await mountWithPlaylist();
     const homeRow = row("c2");
     homeRow.click();
-    await until(() => !!document.querySelector('[data-stand-in="player"]'), "the player");
-    expect(document.querySelector('[data-stand-in="player"]')?.textContent).toContain("Channel Two");
+    await until(() => !!document.querySelector(PLAYER), "the player");
+    await until(() => document.querySelector(PLAYER)?.textContent?.includes("Channel Two") === true);
     expect(row("c2")).toBe(homeRow);
-    const first = document.querySelector('[data-stand-in="player"]');
+    const first = document.querySelector(PLAYER);
     router.replace({ name: "player", req: { title: "Other", urls: ["http://a.invalid/9.ts"], live: true } });
-    await until(
-      () => document.querySelector('[data-stand-in="player"]')?.textContent?.includes("Other") === true,
-    );
-    expect(document.querySelector('[data-stand-in="player"]')).not.toBe(first);
+    await until(() => document.querySelector(PLAYER)?.textContent?.includes("Other") === true);
+    expect(document.querySelector(PLAYER)).not.toBe(first);
     router.replace({ name: "multiview", add: "c1" });
     await until(() => !!document.querySelector('[data-stand-in="multiview"]'), "multiview");
     expect(document.querySelector(".player-root")?.hasAttribute("data-layer")).toBe(true);
@@ -480,7 +481,7 @@ describe("focus after route changes and the quick menu", () => {
     row("c2").focus();
     press("Enter");
     document.activeElement?.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter", bubbles: true }));
-    await until(() => !!document.querySelector('[data-stand-in="player"]'), "the player");
+    await until(() => !!document.querySelector(PLAYER), "the player");
     // a player takes focus for its own controls
     const control = document.createElement("button");
     document.querySelector(".player-root")?.appendChild(control);

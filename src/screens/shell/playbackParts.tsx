@@ -61,9 +61,8 @@ function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 export type MultiviewRoute = Extract<Route, { name: "multiview" }>;
 
-// The web player is still being built: its stand-in shows the request meanwhile.
 export const PlayerPart = lazyPart<{ req: PlayRequest }>(() =>
-  import("./playbackStandIns").then((part) => part.Player),
+  import("../../player").then((part) => part.Player),
 );
 
 export const MultiviewPart = lazyPart<{ route: MultiviewRoute }>(() =>

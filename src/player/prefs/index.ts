@@ -1,0 +1,57 @@
+// The player's own preferences: per profile, per channel, and the track
+// language rules that read them.
+export { makeChannelKey } from "./channelKey";
+export {
+  ASPECT_MODES,
+  type AspectMode,
+  type ChannelPrefs,
+  type ChannelPrefsEntry,
+  type ChannelPrefsPatch,
+  getChannelPrefs,
+  loadChannelPrefs,
+  PLAYER_CHANNELS_KEY,
+  PLAYER_CHANNELS_MAX,
+  sanitizeChannelPrefs,
+  setChannelPrefs,
+  upsertChannelPrefs,
+} from "./channelPrefs";
+export {
+  AUDIO_DELAY_RANGE,
+  DEFAULT_PLAYER_PREFS,
+  type DelayRange,
+  formatDelayMs,
+  formatDelaySeconds,
+  nextInList,
+  normalizeLangs,
+  normalizePlayerPrefs,
+  PLAYER_PREFS_KEY,
+  type PlayerPrefs,
+  SUB_BACKGROUNDS,
+  SUB_COLORS,
+  SUB_DELAY_RANGE,
+  SUB_SIZES,
+  SUBTITLE_MODES,
+  type SubBackground,
+  type SubColor,
+  type SubSize,
+  type SubtitleMode,
+  snapToRange,
+  stepInList,
+  stepRange,
+} from "./playerPrefs";
+export {
+  describeTrack,
+  findRememberedTrack,
+  findTrackByLanguages,
+  LANGUAGE_ALIASES,
+  LANGUAGE_NAMES,
+  languageOfText,
+  pickSubtitleTrack,
+  preferredLanguages,
+  type RememberedTrack,
+  SUBTITLE_LANGUAGE_HINTS,
+  TRACK_LANGUAGES,
+  type TrackLanguage,
+  trackLanguage,
+} from "./trackLanguage";
+export { readPlayerPrefs, type UpdatePlayerPrefs, usePlayerPrefs } from "./usePlayerPrefs";
