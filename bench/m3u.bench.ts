@@ -1,10 +1,12 @@
-// A generated playlist of 100,000 entries (about 23 MB): our reader (parse,
-// catalogue, packing, as a catalogue job does it) against the npm parsers
-// iptv-playlist-parser and @iptv/playlist on the same text.
+// A generated playlist of 100,000 entries (about 23 MB): our reader, as the
+// catalogue job runs it (text straight to the packed part), against the npm
+// parsers iptv-playlist-parser and @iptv/playlist on the same text. The road
+// through entry and item objects (parseM3u, buildM3uCatalog, packing) is
+// shown beside it.
 
 import { createRequire } from "node:module";
 import { parseM3U } from "@iptv/playlist";
-import { buildM3uCatalog, parseM3u } from "../src/catalog/m3u.ts";
+import { buildM3uCatalog, parseM3u, readM3uPart } from "../src/catalog/m3u.ts";
 import { catalogPartOf } from "../src/catalog/packing.ts";
 import { generatePlaylist } from "../test/fixtures/m3u/generatePlaylist.ts";
 import { type Measurement, measure } from "./measure.ts";
@@ -15,41 +17,45 @@ const iptvPlaylistParser = createRequire(import.meta.url)("iptv-playlist-parser"
 };
 
 const ENTRIES = 100_000;
-const RUNS = 5;
+const RUNS = 7;
 
-function ours(text: string): unknown {
+function byEntries(text: string): unknown {
   const catalog = buildM3uCatalog("bench", parseM3u(text));
   return catalogPartOf(catalog.categories, catalog.items, catalog.loadedAt);
 }
 
 export async function run(): Promise<void> {
   const text = generatePlaylist(ENTRIES);
-  const parsed = parseM3u(text);
-  const catalog = buildM3uCatalog("bench", parsed);
+  const { part } = readM3uPart(text, 0);
   console.log(
-    `${ENTRIES} entries, ${(text.length / 1e6).toFixed(1)} M characters; ${catalog.items.length} items in ${catalog.categories.length} categories`,
+    `${ENTRIES} entries, ${(text.length / 1e6).toFixed(1)} M characters; ${part.packed.n} items in ${part.categories.length} categories`,
   );
 
+  const ours = await measure("ours: readM3uPart (the catalogue job)", () => readM3uPart(text, 0), RUNS);
+  const parsed = parseM3u(text);
+  const catalog = buildM3uCatalog("bench", parsed);
   const rows: Measurement[] = [
-    await measure("ours: parseM3u + buildM3uCatalog + packing", () => ours(text), RUNS),
+    ours,
+    await measure("ours: parseM3u + buildM3uCatalog + packing", () => byEntries(text), RUNS),
     await measure("  of which parseM3u", () => parseM3u(text), RUNS),
     await measure("  of which buildM3uCatalog", () => buildM3uCatalog("bench", parsed), RUNS),
     await measure("  of which packing", () => catalogPartOf(catalog.categories, catalog.items, 0), RUNS),
+  ];
+  const peers = [
     await measure("iptv-playlist-parser", () => iptvPlaylistParser.parse(text), RUNS),
     await measure("@iptv/playlist", () => parseM3U(text), RUNS),
   ];
-  const oursMs = rows[0].ms;
-  const peers = rows.slice(4);
+  rows.push(...peers);
   const fastestPeer = Math.min(...peers.map((row) => row.ms));
   console.table(
     rows.map((row) => ({
       case: row.name,
       "best ms": Number(row.ms.toFixed(1)),
-      "× ours": Number((row.ms / oursMs).toFixed(2)),
+      "× ours": Number((row.ms / ours.ms).toFixed(2)),
       "peak heap MB": Number(row.peakHeapMb.toFixed(1)),
     })),
   );
   console.log(
-    `ours is ${(fastestPeer / oursMs).toFixed(1)} times as fast as the fastest npm parser (goal 8, aim 10)`,
+    `ours is ${(fastestPeer / ours.ms).toFixed(1)} times as fast as the fastest npm parser (goal 8, aim 10)`,
   );
 }

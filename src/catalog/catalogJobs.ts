@@ -4,14 +4,14 @@
 
 import { saveCatalogPart } from "./catalogCache";
 import type { CatalogItem, CatalogJob } from "./catalogTypes";
-import { buildM3uCatalog, parseM3u } from "./m3u";
-import { type CatalogPart, catalogPartOf } from "./packing";
+import { readM3uPart } from "./m3u";
+import { type CatalogPart, catalogPartOf, unpackItems } from "./packing";
 import { normalizeXtreamSection } from "./xtreamSection";
 
 export interface CatalogJobResult {
   part: CatalogPart;
   epgUrl?: string;
-  /** The parsed items; absent when the part came over from the worker. */
+  /** The parsed items; absent when only the part was made or it came over from the worker. */
   items?: CatalogItem[];
 }
 
@@ -23,16 +23,19 @@ function parseJsonOr(text: string, fallback: unknown): unknown {
   }
 }
 
-export async function runCatalogJob(job: CatalogJob): Promise<CatalogJobResult> {
+/**
+ * The job's part, cached when asked, without unpacking it: what the worker
+ * sends on. A playlist goes straight to the part; a panel section's items
+ * come along, since they are made on the way.
+ */
+export async function runCatalogJobToPart(job: CatalogJob): Promise<CatalogJobResult> {
   const now = Date.now();
   if (job.type === "m3u") {
-    const parsed = parseM3u(job.text);
-    if (parsed.entries.length === 0) throw new Error("empty");
-    const catalog = buildM3uCatalog(job.sourceId, parsed);
-    const part = catalogPartOf(catalog.categories, catalog.items, now);
+    const { part, epgUrl } = readM3uPart(job.text, now);
+    if (part.packed.n === 0) throw new Error("empty");
     // the write completes before the result exists, so a reply never outruns its cache entry
     if (job.cache) await saveCatalogPart(job.sourceId, "all", part);
-    return { part, epgUrl: catalog.epgUrl, items: catalog.items };
+    return { part, epgUrl };
   }
   const notJson = {};
   const streams = parseJsonOr(job.streamsText, notJson);
@@ -42,4 +45,10 @@ export async function runCatalogJob(job: CatalogJob): Promise<CatalogJobResult> 
   const part = catalogPartOf(section.categories, section.items, now);
   if (job.cache) await saveCatalogPart(job.sourceId, job.section, part);
   return { part, items: section.items };
+}
+
+/** The job's part and its items, as the interface thread wants them. */
+export async function runCatalogJob(job: CatalogJob): Promise<CatalogJobResult> {
+  const result = await runCatalogJobToPart(job);
+  return result.items ? result : { ...result, items: unpackItems(result.part.packed) };
 }

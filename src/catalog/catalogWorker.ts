@@ -2,17 +2,37 @@
 // before the next message is taken; only cache writes overlap. It opens its
 // own connection to the key-value store through `kvStore`.
 
-import { runCatalogJob } from "./catalogJobs";
-import { type CatalogJobMessage, failureReply, successReply } from "./catalogWorkerProtocol";
+import { runCatalogJobToPart } from "./catalogJobs";
+import type { CatalogJob } from "./catalogTypes";
+import { type CatalogWorkerRequest, failureReply, successMessages } from "./catalogWorkerProtocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = async (event: MessageEvent<CatalogJobMessage>) => {
-  const { id, job } = event.data;
+/** Pieces of playlist texts by job, until their job comes. */
+const textPieces = new Map<number, string[]>();
+
+function jobWithText(job: CatalogJob, pieces: string[], expected: number | undefined): CatalogJob {
+  if (expected === undefined) return job;
+  if (job.type !== "m3u" || pieces.length !== expected) throw new Error("parse failed");
+  return { ...job, text: pieces.join("") };
+}
+
+scope.onmessage = async (event: MessageEvent<CatalogWorkerRequest>) => {
+  const data = event.data;
+  if ("piece" in data) {
+    const pieces = textPieces.get(data.id);
+    if (pieces) pieces.push(data.piece);
+    else textPieces.set(data.id, [data.piece]);
+    return;
+  }
+  const id = data.id;
+  const pieces = textPieces.get(id) ?? [];
+  textPieces.delete(id);
   try {
-    const result = await runCatalogJob(job);
-    const { reply, transfer } = successReply(id, result.part, result.epgUrl);
-    scope.postMessage(reply, transfer);
+    const result = await runCatalogJobToPart(jobWithText(data.job, pieces, data.pieces));
+    for (const { message, transfer } of successMessages(id, result.part, result.epgUrl)) {
+      scope.postMessage(message, transfer);
+    }
   } catch (error) {
     scope.postMessage(failureReply(id, error));
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
 import { kvStore } from "../lib/store/kvStore";
 import type { CatalogItem, CatalogJob } from "./catalogTypes";
 import {
@@ -7,7 +8,7 @@ import {
   parseCatalogJob,
   resetCatalogWorkerForTests,
 } from "./catalogWorkerClient";
-import { type CatalogWorkerReply, successReply } from "./catalogWorkerProtocol";
+import { type CatalogWorkerReply, SLICE_SIZE, successReply, TEXT_PIECE } from "./catalogWorkerProtocol";
 import { buildM3uCatalog, parseM3u } from "./m3u";
 import { type CatalogPart, catalogPartOf, unpackItems } from "./packing";
 
@@ -47,6 +48,40 @@ describe("the catalogue worker", () => {
     expect(unpackItems(stored.packed)).toEqual(expectedItems("w1"));
     // still the same worker: the job did not fall back to this thread
     expect(getCatalogWorker()).toBe(worker);
+  });
+
+  it("sends a long playlist in pieces and brings its part back in slices", async () => {
+    const text = generatePlaylist(12_000);
+    const expected = buildM3uCatalog("big", parseM3u(text));
+    expect(text.length).toBeGreaterThan(TEXT_PIECE);
+    expect(expected.items.length).toBeGreaterThan(SLICE_SIZE);
+    const worker = getCatalogWorker();
+    const parsed = await parseCatalogJob({ type: "m3u", sourceId: "big", text, cache: true });
+    expect(parsed.items).toEqual(expected.items);
+    expect(parsed.categories).toEqual(expected.categories);
+    expect(parsed.epgUrl).toBe(expected.epgUrl);
+    const stored = (await kvStore.get("catalog:big:all")) as CatalogPart;
+    expect(unpackItems(stored.packed)).toEqual(expected.items);
+    expect(getCatalogWorker()).toBe(worker);
+  });
+
+  it("runs a job in this thread when the worker goes down halfway through its slices", async () => {
+    const halfway = URL.createObjectURL(
+      new Blob(
+        [
+          `onmessage = (event) => {
+            const packed = { n: 1, sec: new Uint8Array(1), cat: new Uint32Array(1), catIds: ["live:x"], id: ["x"], name: ["X"] };
+            postMessage({ id: event.data.id, ok: true, slice: { from: 0, packed } });
+            setTimeout(() => { throw new Error("down"); });
+          };`,
+        ],
+        { type: "text/javascript" },
+      ),
+    );
+    resetCatalogWorkerForTests(() => new Worker(halfway));
+    expect((await parseCatalogJob(m3uJob("h1"))).items).toEqual(expectedItems("h1"));
+    expect(getCatalogWorker()).toBeNull();
+    URL.revokeObjectURL(halfway);
   });
 
   it("matches overlapping replies to their jobs and passes failures on", async () => {

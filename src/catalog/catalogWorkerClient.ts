@@ -2,16 +2,29 @@
 // whole run; jobs carry a number and may overlap. A worker that cannot start
 // or reports an error is dropped for the rest of the run, and its pending jobs,
 // like all later ones, run in the interface thread instead.
+//
+// A large part comes back in slices of rows, one message each: every message
+// is read in a task of its own and its rows unpacked there, so that the
+// interface thread is never held up long while a big playlist arrives.
 
-import { type CatalogJobResult, runCatalogJob } from "./catalogJobs";
+import { runCatalogJob } from "./catalogJobs";
 import type { CatalogCategory, CatalogItem, CatalogJob } from "./catalogTypes";
-import type { CatalogJobMessage, CatalogWorkerReply } from "./catalogWorkerProtocol";
+import { type CatalogWorkerMessage, type CatalogWorkerRequest, textPieces } from "./catalogWorkerProtocol";
 import { unpackItems } from "./packing";
+
+export interface ParsedCatalogJob {
+  categories: CatalogCategory[];
+  items: CatalogItem[];
+  epgUrl?: string;
+}
 
 interface PendingJob {
   job: CatalogJob;
-  resolve: (result: CatalogJobResult) => void;
+  resolve: (result: ParsedCatalogJob) => void;
   reject: (error: unknown) => void;
+  /** The rows of a sliced reply unpacked so far, and how many. */
+  items: CatalogItem[];
+  received: number;
 }
 
 type WorkerFactory = () => Worker;
@@ -25,17 +38,56 @@ let disabled = false;
 let nextId = 1;
 const pending = new Map<number, PendingJob>();
 
-function settle(entry: PendingJob, outcome: Promise<CatalogJobResult>): void {
+async function parseInThread(job: CatalogJob): Promise<ParsedCatalogJob> {
+  const result = await runCatalogJob(job);
+  return {
+    categories: result.part.categories,
+    items: result.items ?? unpackItems(result.part.packed),
+    epgUrl: result.epgUrl,
+  };
+}
+
+function settle(entry: PendingJob, outcome: Promise<ParsedCatalogJob>): void {
   outcome.then(entry.resolve, entry.reject);
 }
 
-function onReply(event: MessageEvent<CatalogWorkerReply>): void {
+function onReply(event: MessageEvent<CatalogWorkerMessage>): void {
   const reply = event.data;
   const entry = pending.get(reply?.id);
   if (!entry) return;
+  if (!reply.ok) {
+    pending.delete(reply.id);
+    entry.reject(new Error(reply.error || "parse failed"));
+    return;
+  }
+  if ("slice" in reply) {
+    const { from, packed } = reply.slice;
+    const rows = unpackItems(packed);
+    const items = entry.items;
+    for (let i = 0; i < rows.length; i++) items[from + i] = rows[i];
+    entry.received += rows.length;
+    return;
+  }
   pending.delete(reply.id);
-  if (reply.ok && reply.result) entry.resolve(reply.result);
-  else entry.reject(new Error((!reply.ok && reply.error) || "parse failed"));
+  if ("sliced" in reply) {
+    const { n, categories, epgUrl } = reply.sliced;
+    // a slice lost on the way would leave a hole in the list
+    if (entry.received !== n || entry.items.length !== n) {
+      entry.reject(new Error("parse failed"));
+      return;
+    }
+    entry.resolve({ categories, items: entry.items, epgUrl });
+    return;
+  }
+  const { part, epgUrl } = reply.result;
+  // the reply was read in the task of its message: unpack in a task of its own
+  setTimeout(() => {
+    try {
+      entry.resolve({ categories: part.categories, items: unpackItems(part.packed), epgUrl });
+    } catch (error) {
+      entry.reject(error);
+    }
+  }, 0);
 }
 
 export function getCatalogWorker(): Worker | null {
@@ -65,41 +117,46 @@ export function dropCatalogWorker(): void {
   dropped?.terminate();
   const orphans = [...pending.values()];
   pending.clear();
-  for (const entry of orphans) settle(entry, runCatalogJob(entry.job));
+  // slices already read are of no use: the job starts again here
+  for (const entry of orphans) settle(entry, parseInThread(entry.job));
 }
 
-function runInWorker(target: Worker, job: CatalogJob): Promise<CatalogJobResult> {
+function runInWorker(target: Worker, job: CatalogJob): Promise<ParsedCatalogJob> {
   const id = nextId++;
-  return new Promise<CatalogJobResult>((resolve, reject) => {
-    const entry: PendingJob = { job, resolve, reject };
+  return new Promise<ParsedCatalogJob>((resolve, reject) => {
+    const entry: PendingJob = { job, resolve, reject, items: [], received: 0 };
     pending.set(id, entry);
-    try {
-      target.postMessage({ id, job } satisfies CatalogJobMessage);
-    } catch {
-      pending.delete(id);
-      settle(entry, runCatalogJob(job));
+    const post = (request: CatalogWorkerRequest): boolean => {
+      // dropped meanwhile: the job runs in this thread already
+      if (pending.get(id) !== entry || worker !== target) return false;
+      try {
+        target.postMessage(request);
+        return true;
+      } catch {
+        pending.delete(id);
+        settle(entry, parseInThread(job));
+        return false;
+      }
+    };
+    // copying a long playlist into the message is a long task of its own: it goes in pieces, a task each
+    const pieces = job.type === "m3u" ? textPieces(job.text) : [];
+    if (job.type !== "m3u" || pieces.length <= 1) {
+      post({ id, job });
+      return;
     }
+    const bare: CatalogJob = { ...job, text: "" };
+    let next = 0;
+    const sendNext = () => {
+      if (next === pieces.length) post({ id, job: bare, pieces: pieces.length });
+      else if (post({ id, piece: pieces[next++] })) setTimeout(sendNext, 0);
+    };
+    sendNext();
   });
 }
 
-export interface ParsedCatalogJob {
-  categories: CatalogCategory[];
-  items: CatalogItem[];
-  epgUrl?: string;
-}
-
-export async function parseCatalogJob(job: CatalogJob): Promise<ParsedCatalogJob> {
+export function parseCatalogJob(job: CatalogJob): Promise<ParsedCatalogJob> {
   const target = getCatalogWorker();
-  const result = target ? await runInWorker(target, job) : await runCatalogJob(job);
-  if (!result.items) {
-    // the reply was read in the task of its message: unpack in a task of its own
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return {
-    categories: result.part.categories,
-    items: result.items ?? unpackItems(result.part.packed),
-    epgUrl: result.epgUrl,
-  };
+  return target ? runInWorker(target, job) : parseInThread(job);
 }
 
 /** For tests: start again with no worker, optionally made by `make`. */

@@ -2,6 +2,31 @@ import { expect, it } from "vitest";
 import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
 import { getCatalogWorker, parseCatalogJob } from "./catalogWorkerClient";
 
+/**
+ * The longest stretch this thread could not run a message-port callback
+ * while `work` was pending: an upper bound of its longest task, shorter ones
+ * included (the long-task entries start at 50 ms).
+ */
+async function longestStall<T>(work: () => Promise<T>): Promise<{ result: T; stall: number }> {
+  const channel = new MessageChannel();
+  let running = true;
+  let last = performance.now();
+  let stall = 0;
+  channel.port2.onmessage = () => {
+    const now = performance.now();
+    stall = Math.max(stall, now - last);
+    last = now;
+    if (running) channel.port1.postMessage(0);
+  };
+  channel.port1.postMessage(0);
+  try {
+    return { result: await work(), stall };
+  } finally {
+    running = false;
+    channel.port1.close();
+  }
+}
+
 // A figure, not a check of speed: how long the interface thread is held up at
 // most while the worker reads, packs and caches a playlist of 100,000 entries.
 it("reports the longest interface-thread task while the worker loads a large playlist", async () => {
@@ -15,7 +40,9 @@ it("reports the longest interface-thread task while the worker loads a large pla
   });
   observer.observe({ type: "longtask" });
   const started = performance.now();
-  const parsed = await parseCatalogJob({ type: "m3u", sourceId: "load", text, cache: true });
+  const { result: parsed, stall } = await longestStall(() =>
+    parseCatalogJob({ type: "m3u", sourceId: "load", text, cache: true }),
+  );
   const elapsed = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 200));
   observer.disconnect();
@@ -24,7 +51,7 @@ it("reports the longest interface-thread task while the worker loads a large pla
   const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
   console.log(
     `catalogue worker: ${parsed.items.length} items from ${(text.length / 1e6).toFixed(1)} M characters in ${elapsed.toFixed(0)} ms; ` +
-      `longest interface-thread task ${longest.toFixed(0)} ms (${tasks.length} tasks over 50 ms)`,
+      `longest interface-thread task ${longest.toFixed(0)} ms (${tasks.length} tasks over 50 ms), longest stall ${stall.toFixed(0)} ms`,
   );
   expect(parsed.items.length).toBeGreaterThan(80_000);
 }, 60_000);

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
 import type { Catalog } from "./catalogTypes";
 import {
   buildM3uCatalog,
@@ -7,8 +8,10 @@ import {
   type M3uEntry,
   parseAttributes,
   parseM3u,
+  readM3uPart,
   slugifyGroup,
 } from "./m3u";
+import { catalogPartOf } from "./packing";
 
 const RULES = readFileSync(new URL("../../test/fixtures/m3u/rules.m3u", import.meta.url), "utf8");
 
@@ -421,6 +424,100 @@ describe("the one-pass entry reader", () => {
         ...context,
         group: expected.attrs["group-title"]?.trim() || "Uncategorized",
       });
+      expect({ ...context, part: readM3uPart(`${line}\nhttp://h.example/a/seg`, 0).part }).toEqual({
+        ...context,
+        part: catalogPartOf(catalog.categories, catalog.items, 0),
+      });
+    }
+  });
+});
+
+/** What the catalogue job stored before it read playlists straight to parts. */
+function partByEntries(text: string) {
+  const catalog = buildM3uCatalog("p", parseM3u(text));
+  const part = catalogPartOf(catalog.categories, catalog.items, 0);
+  return catalog.epgUrl === undefined ? { part } : { part, epgUrl: catalog.epgUrl };
+}
+
+describe("reading a playlist straight to a part", () => {
+  it.each([
+    ["the rules fixture", RULES],
+    ["the rules fixture with a byte-order mark and CRLF", `\uFEFF${RULES.replace(/\n/g, "\r\n")}`],
+    ["a generated playlist", generatePlaylist(3000)],
+    ["another generated playlist, in CRLF", generatePlaylist(2000, 99).replace(/\n/g, "\r\n")],
+  ])("packs %s as entries, catalogue and packing do", (_, text) => {
+    expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
+  });
+
+  it("agrees on random playlists of repeated line shapes and their near misses", () => {
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const values = [
+      "",
+      "a",
+      "A, B",
+      " x ",
+      "News",
+      "UK | Sport",
+      "Новости",
+      "7",
+      "0",
+      "tvg",
+      "x=y",
+      ",",
+      "S01E02",
+    ];
+    const keys = [
+      "tvg-id",
+      "tvg-name",
+      "tvg-logo",
+      "group-title",
+      "catchup",
+      "catchup-days",
+      "tvg-rec",
+      "x-a",
+    ];
+    const shapes = Array.from({ length: 4 }, () =>
+      Array.from({ length: 1 + Math.floor(random() * 5) }, () => pick(keys)),
+    );
+    const entryLine = (shape: string[]): string => {
+      const head = pick(["#EXTINF:-1 ", "#EXTINF:-1 ", "#EXTINF:0 ", "#EXTINF:-1,", "  #EXTINF:5400 "]);
+      const attributes = shape.map((key) => `${key}="${pick(values)}"`).join(pick([" ", " ", "  ", ""]));
+      const tail = pick([
+        ",Title",
+        ",Title",
+        ",",
+        "",
+        ", Spaced ",
+        ',Q"uote',
+        ",A,B",
+        " x,Name\r",
+        ",Show S01E03",
+      ]);
+      return `${head}${attributes}${tail}`;
+    };
+    const urls = [
+      "http://h.example/live/1.ts",
+      "http://h.example/movie/u/p/2.mkv",
+      "http://h.example/a/",
+      " http://h.example/b.mp4 ",
+    ];
+    for (let round = 0; round < 300; round++) {
+      const lines = ['#EXTM3U url-tvg="http://g.example/x.xml"'];
+      for (let i = 0; i < 12; i++) {
+        const roll = random();
+        if (roll < 0.05) lines.push("#EXTGRP:Group");
+        else if (roll < 0.08) lines.push("");
+        else if (roll < 0.1) lines.push("#EXTVLCOPT:x=1");
+        if (random() < 0.9) lines.push(entryLine(pick(shapes)));
+        if (random() < 0.9) lines.push(pick(urls));
+      }
+      const text = lines.join(random() < 0.2 ? "\r\n" : "\n");
+      expect({ text, ...readM3uPart(text, 0) }).toEqual({ text, ...partByEntries(text) });
     }
   });
 });

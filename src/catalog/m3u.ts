@@ -9,6 +9,7 @@
 // uses; the full attribute map of an entry is built when someone asks for it.
 
 import type { Catalog, CatalogCategory, CatalogItem, CatalogSection, SeriesEpisode } from "./catalogTypes";
+import { CATALOG_VERSION, type CatalogPart, type PackedItems, SECTION_CODES } from "./packing";
 
 export interface M3uEntry {
   name: string;
@@ -36,7 +37,7 @@ export const VIDEO_EXTENSION_PATTERN = /\.(?:mp4|m[k\u212a]v|avi|mov|wmv|flv|web
 /** Group 1: the show; group 2: the season; group 3: the episode. */
 export const SERIES_EPISODE_PATTERN = /^(.*?)[\s._-]*S(\d{1,2})[\s._-]*E(\d{1,3})\b/i;
 const SERIES_PATH = /\/series\//i;
-const MOVIE_PATH = /\/movie\//i;
+const SECTION_PATH = /\/(?:series|movie)\//i;
 
 const HEADER_GUIDE_KEYS = ["url-tvg", "x-tvg-url", "tvg-url"];
 const UNCATEGORIZED = "Uncategorized";
@@ -72,16 +73,39 @@ interface KnownAttributes {
   catchupSource: string | undefined;
 }
 
-const KNOWN_FIELDS = new Map<string, keyof KnownAttributes>([
-  ["group-title", "groupTitle"],
-  ["tvg-id", "tvgId"],
-  ["tvg-name", "tvgName"],
-  ["tvg-logo", "tvgLogo"],
-  ["tvg-rec", "tvgRec"],
-  ["catchup", "catchup"],
-  ["catchup-days", "catchupDays"],
-  ["catchup-source", "catchupSource"],
-]);
+// The known attributes by number: the fast reader keeps their values in a list.
+const KNOWN_KEYS = [
+  "group-title",
+  "tvg-id",
+  "tvg-name",
+  "tvg-logo",
+  "tvg-rec",
+  "catchup",
+  "catchup-days",
+  "catchup-source",
+];
+const KNOWN_NAMES: (keyof KnownAttributes)[] = [
+  "groupTitle",
+  "tvgId",
+  "tvgName",
+  "tvgLogo",
+  "tvgRec",
+  "catchup",
+  "catchupDays",
+  "catchupSource",
+];
+const GROUP_TITLE = 0;
+const TVG_ID = 1;
+const TVG_NAME = 2;
+const TVG_LOGO = 3;
+const TVG_REC = 4;
+const CATCHUP = 5;
+const CATCHUP_DAYS = 6;
+const CATCHUP_SOURCE = 7;
+/** Not an attribute the catalogue reads. */
+const OTHER = -1;
+
+const KNOWN_FIELDS = new Map<string, number>(KNOWN_KEYS.map((key, field) => [key, field]));
 
 function knownFromMap(attrs: Record<string, string>): KnownAttributes {
   return {
@@ -106,21 +130,34 @@ function isKeyChar(c: number): boolean {
   );
 }
 
+/** Where the attributes of one entry line sit: the i-th value runs from opens[i] + 1 to closes[i]. */
+interface LineSpans {
+  count: number;
+  opens: number[];
+  closes: number[];
+  /** The known field of each attribute, or `OTHER`. */
+  fields: number[];
+  /** Every double quote on the line, stray ones included. */
+  quotes: number;
+}
+
+function emptySpans(): LineSpans {
+  return { count: 0, opens: [], closes: [], fields: [], quotes: 0 };
+}
+
 // Playlists repeat one attribute order line after line: the key met at each
-// position of the last line (lower case) and the field it fills ("" for none)
-// let most keys be recognised in place, without cutting them out of the line.
+// position of the last line (lower case) and the field it fills let most keys
+// be recognised in place, without cutting them out of the line.
 const recentKeys: string[] = [];
-const recentFields: (keyof KnownAttributes | "")[] = [];
+const recentFields: number[] = [];
 
 /**
- * Reads an "#EXTINF" line in one pass: fills the known attributes exactly as
- * `parseAttributes` would (same matches, later duplicates winning) and returns
- * the title: the text after the last comma outside quotes, else `tvg-name`,
- * trimmed.
+ * Finds the attributes of an "#EXTINF" line in one pass, exactly as
+ * `parseAttributes` matches them (a later duplicate comes later in the list).
  */
-function scanEntryLine(line: string, known: KnownAttributes): string {
+function scanSpans(line: string, spans: LineSpans): void {
   let quotes = 0;
-  let ordinal = 0;
+  let count = 0;
   let from = 0;
   // every quote is met once: as a value's opening or closing quote, or as a stray one
   for (;;) {
@@ -130,15 +167,15 @@ function scanEntryLine(line: string, known: KnownAttributes): string {
     from = open + 1;
     const eq = open - 1;
     if (eq < 0 || line.charCodeAt(eq) !== 61 /* = */) continue;
-    let field: keyof KnownAttributes | "";
-    const recent = recentKeys[ordinal];
+    let field: number;
+    const recent = recentKeys[count];
     const recentStart = recent === undefined ? -1 : eq - recent.length;
     if (
       recentStart >= 0 &&
       line.startsWith(recent, recentStart) &&
       (recentStart === 0 || !isKeyChar(line.charCodeAt(recentStart - 1)))
     ) {
-      field = recentFields[ordinal];
+      field = recentFields[count];
     } else {
       let start = eq;
       let upper = false;
@@ -151,22 +188,32 @@ function scanEntryLine(line: string, known: KnownAttributes): string {
       // "=" with no key before it: not an attribute, and its quote opens nothing
       if (start === eq) continue;
       const key = upper ? line.slice(start, eq).toLowerCase() : line.slice(start, eq);
-      field = KNOWN_FIELDS.get(key) ?? "";
+      field = KNOWN_FIELDS.get(key) ?? OTHER;
       if (!upper) {
-        recentKeys[ordinal] = key;
-        recentFields[ordinal] = field;
+        recentKeys[count] = key;
+        recentFields[count] = field;
       }
     }
     const close = line.indexOf('"', from);
     // an unclosed value: no later quote exists, so no later attribute either
     if (close < 0) break;
     quotes++;
-    if (field !== "") known[field] = line.slice(from, close);
-    ordinal++;
+    spans.opens[count] = open;
+    spans.closes[count] = close;
+    spans.fields[count] = field;
+    count++;
     from = close + 1;
   }
+  spans.count = count;
+  spans.quotes = quotes;
+}
 
-  // the last comma with an even number of quotes before it
+/**
+ * The title of an entry line holding `quotes` double quotes: the text after
+ * the last comma outside quotes (with an even number of quotes before it),
+ * else `tvg-name`, trimmed.
+ */
+function titleOf(line: string, quotes: number, tvgName: string | undefined): string {
   let after = 0;
   let limit = line.length;
   for (
@@ -181,7 +228,24 @@ function scanEntryLine(line: string, known: KnownAttributes): string {
     }
     limit = comma;
   }
-  return known.tvgName ? known.tvgName.trim() : "";
+  return tvgName ? tvgName.trim() : "";
+}
+
+const entrySpans = emptySpans();
+
+/**
+ * Reads an "#EXTINF" line: fills the known attributes exactly as
+ * `parseAttributes` would (same matches, later duplicates winning) and returns
+ * its title.
+ */
+function scanEntryLine(line: string, known: KnownAttributes): string {
+  scanSpans(line, entrySpans);
+  const { count, opens, closes, fields } = entrySpans;
+  for (let i = 0; i < count; i++) {
+    const field = fields[i];
+    if (field !== OTHER) known[KNOWN_NAMES[field]] = line.slice(opens[i] + 1, closes[i]);
+  }
+  return titleOf(line, entrySpans.quotes, known.tvgName);
 }
 
 /**
@@ -285,9 +349,11 @@ function groupFlags(group: string): number {
 }
 
 function classify(url: string, name: string, flags: number): CatalogSection {
-  // without regard to case, as on the lower-cased URL
-  if (SERIES_PATH.test(url)) return "series";
-  if (MOVIE_PATH.test(url)) return "movie";
+  // without regard to case, as on the lower-cased URL; most URLs have neither path, found in one search
+  if (SECTION_PATH.test(url)) {
+    if (SERIES_PATH.test(url)) return "series";
+    return "movie";
+  }
   if (flags & GROUP_SERIES) return "series";
   const video = VIDEO_EXTENSION_PATTERN.test(url);
   if (video && SERIES_EPISODE_PATTERN.test(name)) return "series";
@@ -459,4 +525,474 @@ export function buildM3uCatalog(sourceId: string, parsed: ParsedM3u): Catalog {
   const catalog: Catalog = { sourceId, loadedAt: Date.now(), categories, items };
   if (parsed.epgUrl !== undefined) catalog.epgUrl = parsed.epgUrl;
   return catalog;
+}
+
+/**
+ * The shape of an "#EXTINF" line whose every quote belongs to an attribute:
+ * the text before and between its values (closing quote, key, `="`; of the
+ * line's start only the last character before the first key) and the field
+ * of each value. A key depends on that text alone, so a line that matches the
+ * shape's pattern (the same texts around values without quotes, and no quote
+ * after the last value) has the same attributes in the same places, and only
+ * the ends of its values remain to be found.
+ */
+interface LineShape {
+  /** Sticky, matching from the start of a line through its line break. */
+  pattern: RegExp;
+  /** The field of each value, or `OTHER`. */
+  fields: number[];
+  /** The length of the text before each value from the closing quote of the one before (0 for the first). */
+  gaps: number[];
+}
+
+/** The most recent shapes kept: playlists mix a few (channels with and without catch-up). */
+const SHAPES_KEPT = 4;
+/**
+ * Shapes made at most per playlist: one whose lines keep changing shape is
+ * read the plain way once they are made and a line has none of the kept ones.
+ */
+const SHAPES_MADE = 32;
+/** Lines with more values or longer texts between them are read the plain way. */
+const SHAPE_VALUES = 40;
+const SHAPE_SOURCE = 4000;
+
+function literalPattern(text: string): string {
+  let source = "";
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    source +=
+      (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57)
+        ? text[i]
+        : `\\u${(c + 0x10000).toString(16).slice(1)}`;
+  }
+  return source;
+}
+
+/** The shape of a trimmed "#EXTINF" line whose every quote belongs to an attribute, if it has one. */
+function lineShapeOf(line: string, spans: LineSpans): LineShape | undefined {
+  const { count, opens, closes, fields } = spans;
+  if (count === 0 || count > SHAPE_VALUES || spans.quotes !== 2 * count) return undefined;
+  // a line with no title after its values is read the plain way, and so is every line of its shape
+  if (line.lastIndexOf(",") < closes[count - 1]) return undefined;
+  let keyStart = opens[0] - 1;
+  while (keyStart > 0 && isKeyChar(line.charCodeAt(keyStart - 1))) keyStart--;
+  if (keyStart === 0) return undefined;
+  // any start, but a character that ends keys right before the first key, so that the key is all of it
+  let source = `#EXTINF[^"\\n]*[^"\\nA-Za-z0-9_-]${literalPattern(line.slice(keyStart, opens[0] + 1))}[^"\\n]*`;
+  const gaps = [0];
+  for (let i = 1; i < count; i++) {
+    source += `${literalPattern(line.slice(closes[i - 1], opens[i] + 1))}[^"\\n]*`;
+    gaps.push(opens[i] + 1 - closes[i - 1]);
+  }
+  // no quote after the last value, and a comma, so that looking for the last one stays on the line
+  source += '"[^"\\n]*,[^",\\n]*\\n';
+  if (source.length > SHAPE_SOURCE) return undefined;
+  return { pattern: new RegExp(source, "y"), fields: fields.slice(0, count), gaps };
+}
+
+/** Whether a line needs trimming: anything but printable ASCII at an end. */
+function untrimmed(line: string): boolean {
+  const first = line.charCodeAt(0);
+  const last = line.charCodeAt(line.length - 1);
+  return !(first > 32 && first < 127 && last > 32 && last < 127);
+}
+
+/**
+ * Where the known attributes of an entry line sit in some text: for each
+ * field, the start and end of its value, or -1 and -1.
+ */
+type FieldSpans = Int32Array;
+
+const NO_FIELDS: FieldSpans = new Int32Array(2 * KNOWN_KEYS.length).fill(-1);
+
+function fieldValue(source: string, spans: FieldSpans, field: number): string | undefined {
+  const start = spans[2 * field];
+  return start < 0 ? undefined : source.slice(start, spans[2 * field + 1]);
+}
+
+/** A category while a part is read: its column index and, for series, its shows by lower-case name. */
+interface PartCategory {
+  category: CatalogCategory;
+  index: number;
+  shows: Map<string, PartSeries> | undefined;
+}
+
+interface PartSeries {
+  id: string;
+  episodes: SeriesEpisode[];
+}
+
+interface PartGroup {
+  flags: number;
+  name: string;
+  live: PartCategory | undefined;
+  movie: PartCategory | undefined;
+  series: PartCategory | undefined;
+}
+
+export interface M3uPart {
+  part: CatalogPart;
+  epgUrl?: string;
+}
+
+/**
+ * An empty list made to hold texts or objects from the start (a bare `[]`
+ * starts as a list of small numbers): the code optimised while one playlist
+ * is read then fits the next one's lists too, instead of falling back when
+ * their first element arrives.
+ */
+function emptyList<T>(): T[] {
+  const list: (T | null)[] = [null];
+  list.pop();
+  return list as T[];
+}
+
+/** The three last digits of an index, zero-padded. */
+const LOW_DIGITS: string[] = [];
+for (let i = 0; i < 1000; i++) LOW_DIGITS.push(String(i + 1000).slice(1));
+
+/**
+ * Entries to packed columns, by the rules of `buildM3uCatalog` and
+ * `packItems`: the same rows, categories, ids and extra records.
+ */
+class PartBuilder {
+  private readonly categories = emptyList<CatalogCategory>();
+  private readonly catIds = emptyList<string>();
+  private readonly categoryById = new Map<string, PartCategory>();
+  private readonly groups = new Map<string, PartGroup>();
+  private lastRawGroup = "";
+  private lastGroup: PartGroup | undefined = undefined;
+  private capacity = 1024;
+  private sec = new Uint8Array(this.capacity);
+  private cat = new Uint32Array(this.capacity);
+  private n = 0;
+  private readonly id = emptyList<string>();
+  private readonly name = emptyList<string>();
+  private readonly logo = emptyList<string>();
+  private readonly url = emptyList<string>();
+  private readonly epgId = emptyList<string>();
+  private hasLogo = false;
+  private hasUrl = false;
+  private hasEpgId = false;
+  private readonly dayRows: number[] = [];
+  private readonly dayValues: number[] = [];
+  private readonly extra = emptyList<[number, Record<string, unknown>]>();
+  private readonly allEpisodes = emptyList<SeriesEpisode[]>();
+  /** The entry index. */
+  private index = 0;
+  private idThousands = -1;
+  private idPrefix = "";
+
+  /** `m${index}`, turning only the thousands into text anew. */
+  private entryId(index: number): string {
+    if (index < 1000) return `m${index}`;
+    const thousands = (index / 1000) | 0;
+    if (thousands !== this.idThousands) {
+      this.idThousands = thousands;
+      this.idPrefix = `m${thousands}`;
+    }
+    return this.idPrefix + LOW_DIGITS[index - thousands * 1000];
+  }
+
+  private row(section: number, category: number): number {
+    if (this.n === this.capacity) {
+      this.capacity *= 2;
+      const sec = new Uint8Array(this.capacity);
+      sec.set(this.sec);
+      this.sec = sec;
+      const cat = new Uint32Array(this.capacity);
+      cat.set(this.cat);
+      this.cat = cat;
+    }
+    const row = this.n++;
+    this.sec[row] = section;
+    this.cat[row] = category;
+    return row;
+  }
+
+  /** The group of an entry; entries come in runs of one group, so the last is compared in place first. */
+  private groupOf(source: string, spans: FieldSpans, extGroup: string | null): PartGroup {
+    const start = spans[2 * GROUP_TITLE];
+    const end = spans[2 * GROUP_TITLE + 1];
+    let rawGroup: string;
+    if (start < end) {
+      const last = this.lastRawGroup;
+      if (this.lastGroup !== undefined && last.length === end - start && source.startsWith(last, start)) {
+        return this.lastGroup;
+      }
+      rawGroup = source.slice(start, end);
+    } else {
+      // "#EXTGRP:" stands in for a missing or empty group-title
+      rawGroup = extGroup ?? "";
+      if (this.lastGroup !== undefined && rawGroup === this.lastRawGroup) return this.lastGroup;
+    }
+    let info = this.groups.get(rawGroup);
+    if (info === undefined) {
+      info = {
+        flags: groupFlags(rawGroup),
+        name: rawGroup.trim() || UNCATEGORIZED,
+        live: undefined,
+        movie: undefined,
+        series: undefined,
+      };
+      this.groups.set(rawGroup, info);
+    }
+    this.lastRawGroup = rawGroup;
+    this.lastGroup = info;
+    return info;
+  }
+
+  private categoryOf(info: PartGroup, section: CatalogSection): PartCategory {
+    let category = info[section];
+    if (category === undefined) {
+      // a group text new to this section; another text with the same slug shares its category
+      const categoryId = `${section}:${slugifyGroup(info.name)}`;
+      category = this.categoryById.get(categoryId);
+      if (category === undefined) {
+        category = {
+          category: { id: categoryId, name: info.name, section, count: 0 },
+          index: this.categories.length,
+          shows: undefined,
+        };
+        this.categoryById.set(categoryId, category);
+        this.categories.push(category.category);
+        this.catIds.push(categoryId);
+      }
+      info[section] = category;
+    }
+    return category;
+  }
+
+  /**
+   * One entry: its URL line, the title of its "#EXTINF" line ("" without
+   * one), where that line's known attributes sit in `source`, and the
+   * "#EXTGRP" group before it.
+   */
+  add(url: string, title: string, source: string, spans: FieldSpans, extGroup: string | null): void {
+    const index = this.index++;
+    const nameStart = spans[2 * TVG_NAME];
+    const nameEnd = spans[2 * TVG_NAME + 1];
+    let tvgName: string | undefined;
+    let entryName = title;
+    if (!entryName && nameStart < nameEnd) entryName = tvgName = source.slice(nameStart, nameEnd);
+    if (!entryName) entryName = url.slice(url.lastIndexOf("/") + 1) || url;
+    const info = this.groupOf(source, spans, extGroup);
+    const section = classify(url, entryName, info.flags);
+    const category = this.categoryOf(info, section);
+    const itemLogo = fieldValue(source, spans, TVG_LOGO) || "";
+    if (itemLogo) this.hasLogo = true;
+
+    if (section === "series") {
+      const match = SERIES_EPISODE_PATTERN.exec(entryName);
+      const showName = seriesName(entryName, match);
+      const key = showName.toLowerCase();
+      if (category.shows === undefined) category.shows = new Map();
+      let series = category.shows.get(key);
+      if (series === undefined) {
+        series = { id: `s${this.allEpisodes.length}`, episodes: [] };
+        category.shows.set(key, series);
+        this.allEpisodes.push(series.episodes);
+        const row = this.row(SECTION_CODES.series, category.index);
+        this.extra.push([row, { episodes: series.episodes }]);
+        this.id.push(series.id);
+        this.name.push(showName);
+        this.logo.push(itemLogo);
+        this.url.push("");
+        this.epgId.push("");
+        category.category.count++;
+      }
+      const episode: SeriesEpisode = {
+        id: `${series.id}-${index}`,
+        season: match ? Number.parseInt(match[2], 10) : 1,
+        episode: match ? Number.parseInt(match[3], 10) : series.episodes.length + 1,
+        title: entryName,
+        url,
+      };
+      if (itemLogo) episode.cover = itemLogo;
+      series.episodes.push(episode);
+      return;
+    }
+
+    category.category.count++;
+    const row = this.row(SECTION_CODES[section], category.index);
+    let itemEpgId = fieldValue(source, spans, TVG_ID);
+    if (!itemEpgId && nameStart < nameEnd) {
+      // most often the title itself: the same text is kept once
+      if (tvgName === undefined) {
+        tvgName =
+          nameEnd - nameStart === entryName.length && source.startsWith(entryName, nameStart)
+            ? entryName
+            : source.slice(nameStart, nameEnd);
+      }
+      itemEpgId = tvgName;
+    }
+    if (itemEpgId) this.hasEpgId = true;
+    this.id.push(this.entryId(index));
+    this.name.push(entryName);
+    this.logo.push(itemLogo);
+    this.url.push(url);
+    this.epgId.push(itemEpgId || "");
+    this.hasUrl = true;
+    if (spans[2 * CATCHUP_DAYS] >= 0 || spans[2 * TVG_REC] >= 0) {
+      const days =
+        readNumber(fieldValue(source, spans, CATCHUP_DAYS)) ?? readNumber(fieldValue(source, spans, TVG_REC));
+      if (days !== undefined && days > 0) {
+        this.dayRows.push(row);
+        this.dayValues.push(days);
+        const type = fieldValue(source, spans, CATCHUP);
+        if (type) {
+          const catchupSource = fieldValue(source, spans, CATCHUP_SOURCE);
+          const catchup =
+            catchupSource === undefined
+              ? { type: type.toLowerCase() }
+              : { type: type.toLowerCase(), source: catchupSource };
+          this.extra.push([row, { catchup }]);
+        }
+      }
+    }
+  }
+
+  finish(loadedAt: number): CatalogPart {
+    for (const episodes of this.allEpisodes) sortEpisodes(episodes);
+    const n = this.n;
+    const packed: PackedItems = {
+      n,
+      sec: this.sec.slice(0, n),
+      cat: this.cat.slice(0, n),
+      catIds: this.catIds,
+      id: this.id,
+      name: this.name,
+    };
+    if (this.hasLogo) packed.logo = this.logo;
+    if (this.hasUrl) packed.url = this.url;
+    if (this.hasEpgId) packed.epgId = this.epgId;
+    if (this.dayRows.length > 0) {
+      const archiveDays = new Float64Array(n).fill(Number.NaN);
+      for (let i = 0; i < this.dayRows.length; i++) archiveDays[this.dayRows[i]] = this.dayValues[i];
+      packed.archiveDays = archiveDays;
+    }
+    if (this.extra.length > 0) packed.extra = this.extra;
+    return { v: CATALOG_VERSION, loadedAt, categories: this.categories, packed };
+  }
+}
+
+/**
+ * A playlist straight to the packed part that `catalogPartOf` makes of
+ * `buildM3uCatalog(…, parseM3u(text))`, column for column, without the entry
+ * and item objects in between: the catalogue job's road, where the items are
+ * not wanted until the part has crossed to the interface thread. Lines of a
+ * shape met before are read where they stand, cutting out only the texts the
+ * part keeps.
+ */
+export function readM3uPart(input: string, loadedAt: number): M3uPart {
+  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  const builder = new PartBuilder();
+  const lineSpans = emptySpans();
+  const shapes: LineShape[] = [];
+  let shapesMade = 0;
+  // the entry line waiting for its URL: where its attributes sit, in the text or in the line itself
+  const spans: FieldSpans = new Int32Array(2 * KNOWN_KEYS.length);
+  let header = false;
+  let headerSource = "";
+  let title = "";
+  let group: string | null = null;
+  let epgUrl: string | undefined;
+
+  const length = text.length;
+  let pos = 0;
+  while (pos < length) {
+    if (shapes.length !== 0 && text.charCodeAt(pos) === 35 /* # */) {
+      const comma = readShapedLine(text, pos, shapes, spans);
+      if (comma >= 0) {
+        // the title: after the line's last comma, which comes after the last quote
+        const next = shapes[0].pattern.lastIndex;
+        let lineTitle = text.slice(comma + 1, next - 1);
+        if (untrimmed(lineTitle)) lineTitle = lineTitle.trim();
+        if (lineTitle === "") {
+          const tvgName = fieldValue(text, spans, TVG_NAME);
+          lineTitle = tvgName ? tvgName.trim() : "";
+        }
+        title = lineTitle;
+        header = true;
+        headerSource = text;
+        pos = next;
+        continue;
+      }
+    }
+    let end = text.indexOf("\n", pos);
+    if (end < 0) end = length;
+    let line = text.slice(pos, end);
+    if (untrimmed(line)) line = line.trim();
+    pos = end + 1;
+    if (line.length === 0) continue;
+    if (line.charCodeAt(0) === 35 /* # */) {
+      if (line.startsWith("#EXTINF")) {
+        scanSpans(line, lineSpans);
+        spans.fill(-1);
+        const { count, opens, closes, fields } = lineSpans;
+        for (let i = 0; i < count; i++) {
+          const field = fields[i];
+          if (field !== OTHER) {
+            spans[2 * field] = opens[i] + 1;
+            spans[2 * field + 1] = closes[i];
+          }
+        }
+        title = titleOf(line, lineSpans.quotes, fieldValue(line, spans, TVG_NAME));
+        header = true;
+        headerSource = line;
+        if (shapesMade === SHAPES_MADE) shapes.length = 0;
+        else {
+          const shape = lineShapeOf(line, lineSpans);
+          if (shape !== undefined) {
+            shapesMade++;
+            shapes.unshift(shape);
+            if (shapes.length > SHAPES_KEPT) shapes.pop();
+          }
+        }
+      } else if (line.startsWith("#EXTM3U")) epgUrl = headerGuideUrl(line);
+      else if (line.startsWith("#EXTGRP:")) group = line.slice(8).trim();
+      continue;
+    }
+    if (header) builder.add(line, title, headerSource, spans, group);
+    else builder.add(line, "", "", NO_FIELDS, group);
+    header = false;
+    group = null;
+  }
+
+  const part = builder.finish(loadedAt);
+  return epgUrl === undefined ? { part } : { part, epgUrl };
+}
+
+/**
+ * Reads the "#EXTINF" line at `pos` by the first shape it has, which comes
+ * first in `shapes` then, filling `spans` with places in `text`; the line's
+ * last comma, or -1 for a line of no kept shape (or with no comma after its
+ * last value).
+ */
+function readShapedLine(text: string, pos: number, shapes: LineShape[], spans: FieldSpans): number {
+  for (let s = 0; s < shapes.length; s++) {
+    const shape = shapes[s];
+    const pattern = shape.pattern;
+    pattern.lastIndex = pos;
+    if (!pattern.test(text)) continue;
+    if (s > 0) {
+      shapes.splice(s, 1);
+      shapes.unshift(shape);
+    }
+    const { fields, gaps } = shape;
+    for (let i = 0; i < spans.length; i++) spans[i] = -1;
+    let open = text.indexOf('"', pos);
+    let close = open;
+    for (let i = 0; i < fields.length; i++) {
+      if (i > 0) open = close + gaps[i] - 1;
+      close = text.indexOf('"', open + 1);
+      const field = fields[i];
+      if (field !== OTHER) {
+        spans[2 * field] = open + 1;
+        spans[2 * field + 1] = close;
+      }
+    }
+    return text.lastIndexOf(",", pattern.lastIndex - 1);
+  }
+  return -1;
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogItem } from "./catalogTypes";
-import { CATALOG_VERSION, catalogPartOf, packedTransferList, packItems, unpackItems } from "./packing";
+import {
+  CATALOG_VERSION,
+  catalogPartOf,
+  packedSliceStarts,
+  packedTransferList,
+  packItems,
+  slicePackedItems,
+  unpackItems,
+} from "./packing";
 
 const channel = (id: string, extra: Partial<CatalogItem> = {}): CatalogItem => ({
   id,
@@ -93,5 +101,38 @@ describe("packing", () => {
       part.packed.added?.buffer,
     ]);
     expect(new Set(buffers).size).toBe(4);
+  });
+
+  it("cuts a list into slices that unpack to its items, a long series alone", () => {
+    const show = (id: string, episodes: number): CatalogItem => ({
+      id,
+      section: "series",
+      name: id,
+      categoryId: "series:x",
+      logo: "http://l/s.png",
+      episodes: Array.from({ length: episodes }, (_, i) => ({
+        id: `${id}-${i}`,
+        season: 1,
+        episode: i + 1,
+        title: "E",
+      })),
+    });
+    const items: CatalogItem[] = [
+      channel("m0", { archiveDays: 2, catchup: { type: "shift" } }),
+      channel("m1", { streamId: 7 }),
+      show("s0", 2),
+      channel("m3", { logo: "http://l/3.png" }),
+      show("s1", 9),
+      channel("m5"),
+    ];
+    const packed = packItems(items);
+    const starts = packedSliceStarts(packed, 4);
+    // rows weigh one, episodes one each: m0 m1 | s0 (3) m3 | s1 (10, alone) | m5
+    expect(starts).toEqual([0, 2, 4, 5, 6]);
+    const slices = starts.slice(1).map((end, i) => slicePackedItems(packed, starts[i], end));
+    expect(slices.map((slice) => slice.n)).toEqual([2, 2, 1, 1]);
+    expect(slices.map((slice) => slice.extra?.map(([index]) => index))).toEqual([[0], [0], [0], undefined]);
+    expect(slices.flatMap((slice) => unpackItems(slice))).toEqual(items);
+    expect(packedSliceStarts(packed, 100)).toEqual([0, 6]);
   });
 });

@@ -219,3 +219,58 @@ export function packedTransferList(packed: PackedItems): ArrayBuffer[] {
   }
   return buffers;
 }
+
+/** Rows `from` to `to` of a packed list, as a list of their own: copied columns, `extra` counted from `from`. */
+export function slicePackedItems(packed: PackedItems, from: number, to: number): PackedItems {
+  const slice: PackedItems = {
+    n: to - from,
+    sec: packed.sec.slice(from, to),
+    cat: packed.cat.slice(from, to),
+    catIds: packed.catIds,
+    id: packed.id.slice(from, to),
+    name: packed.name.slice(from, to),
+  };
+  for (const field of PACKED_TEXT_FIELDS) {
+    const column = packed[field];
+    if (column) slice[field] = column.slice(from, to);
+  }
+  for (const field of PACKED_NUMBER_FIELDS) {
+    const column = packed[field];
+    if (column) slice[field] = column.slice(from, to);
+  }
+  if (packed.extra) {
+    const extra: [number, Record<string, unknown>][] = [];
+    for (const [index, record] of packed.extra) {
+      if (index >= from && index < to) extra.push([index - from, record]);
+    }
+    if (extra.length > 0) slice.extra = extra;
+  }
+  return slice;
+}
+
+/**
+ * Where to cut a packed list so that each slice holds about `size` rows and
+ * episodes at most (a row with more episodes stands alone): the starts of the
+ * slices, then `n`.
+ */
+export function packedSliceStarts(packed: PackedItems, size: number): number[] {
+  const starts = [0];
+  const extra = packed.extra ?? [];
+  let next = 0;
+  let weight = 0;
+  for (let row = 0; row < packed.n; row++) {
+    let rowWeight = 1;
+    while (next < extra.length && extra[next][0] < row) next++;
+    for (; next < extra.length && extra[next][0] === row; next++) {
+      const episodes = extra[next][1].episodes;
+      if (Array.isArray(episodes)) rowWeight += episodes.length;
+    }
+    if (weight > 0 && weight + rowWeight > size) {
+      starts.push(row);
+      weight = 0;
+    }
+    weight += rowWeight;
+  }
+  starts.push(packed.n);
+  return starts;
+}
