@@ -16,9 +16,19 @@ test("the build emitted both kinds of chunk", () => {
   expect(chunks.some((name) => !name.includes("-legacy"))).toBe(true);
 });
 
+/** Worker scripts are classic scripts; a chunk that only parses as a module is a module chunk. */
+function isClassicScript(code: string): boolean {
+  try {
+    parse(code, { ecmaVersion: "latest", sourceType: "script" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 test.each(chunks.map((name) => [name]))("%s parses for its engines", (name) => {
   const code = readFileSync(join(assets, name), "utf8");
-  if (name.includes("-legacy") || /worker/i.test(name)) {
+  if (name.includes("-legacy") || (/worker/i.test(name) && isClassicScript(code))) {
     expect(() => parse(code, { ecmaVersion: 2015, sourceType: "script" })).not.toThrow();
   } else {
     expect(() => parse(code, { ecmaVersion: 2020, sourceType: "module" })).not.toThrow();
