@@ -26,7 +26,7 @@ describe("the built app opens", () => {
     const errors = watchErrors(page);
     await page.goto(server.url + path);
     // the real shell: with no playlist yet, the first-run wizard fills the window
-    await page.locator('.app [data-stand-in="addSource"]').waitFor({ timeout: 15_000 });
+    await page.locator(".app .add-source").waitFor({ timeout: 15_000 });
     expect(await page.locator(".app").textContent()).toContain("Kuvo Player");
     expect(await page.title()).toBe("Kuvo Player");
     expect(errors).toEqual([]);
@@ -98,7 +98,7 @@ describe("offline shell cache over https", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator('.app [data-stand-in="addSource"]').waitFor({ timeout: 10_000 });
+    await page.locator(".app .add-source").waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => fetch("/probe.txt").then((r) => r.text()))).toBe("first");
     // the only errors are the 500 answers this test asked for
     expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);

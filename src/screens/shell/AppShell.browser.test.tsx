@@ -11,6 +11,8 @@ import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
 import { readBrowserEnvironment, setHostEnvironmentReader } from "../../lib/platform/environment";
 import { type FakeTizen, fakeTizen } from "../../lib/platform/fakeHost";
 import { AppShell } from "./AppShell";
+import { standInScreens } from "./StandInScreen";
+import { ShellScreensContext } from "./shellScreens";
 import { resetStartupChooserForTests } from "./startupChooser";
 
 // the web player once its part has loaded (not the loading placeholder)
@@ -84,7 +86,9 @@ function mount(): void {
   render(
     <StoreProvider>
       <RouterProvider>
-        <AppShell />
+        <ShellScreensContext.Provider value={standInScreens}>
+          <AppShell />
+        </ShellScreensContext.Provider>
         <Probe />
       </RouterProvider>
     </StoreProvider>,

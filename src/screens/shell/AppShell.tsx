@@ -2,7 +2,7 @@
 // the screen, the always-mounted overlays, and the one key-down listener that
 // gives every key its default meaning once the screens had their turn.
 import type { VNode } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import {
   dispatchKeyHandlers,
   installLongPress,
@@ -16,7 +16,6 @@ import {
 import { moveFocus } from "../../app/nav";
 import { type Route, useRouter } from "../../app/router";
 import type { CatalogItem } from "../../catalog/catalogTypes";
-import type { PlayRequest } from "../../catalog/launcher/playRequest";
 import { type AskPin, useTvHomeAndLinks } from "../../catalog/links/useTvHomeAndLinks";
 import { needsProfileChooser } from "../../catalog/profiles";
 import { useStore } from "../../catalog/store";
@@ -50,14 +49,9 @@ import {
 } from "./keyPath";
 import { offerBackToHandlers } from "./offerBack";
 import { MultiviewPart, type MultiviewRoute, PlayerPart } from "./playbackParts";
-import { renderRoute } from "./routeTable";
-import {
-  AddSourceStandIn,
-  KidsSettingsGateStandIn,
-  QuickMenuStandIn,
-  WhoIsWatchingStandIn,
-} from "./StandInScreen";
+import { KidsSettingsGateStandIn, WhoIsWatchingStandIn } from "./StandInScreen";
 import { scrollNearestScrollable } from "./scrollNearest";
+import { ShellScreensContext } from "./shellScreens";
 import { useStartupChooser } from "./startupChooser";
 import { useRouteFocus } from "./useRouteFocus";
 import { useToast } from "./useToast";
@@ -106,6 +100,7 @@ function routeItem(route: Route): Partial<CatalogItem> | undefined {
 }
 
 export function AppShell() {
+  const screens = useContext(ShellScreensContext);
   const store = useStore();
   const { sources, t, tf, catalog, isFav, toggleFav, settings, profiles, profile } = store;
   const router = useRouter();
@@ -330,7 +325,7 @@ export function AppShell() {
   let content: VNode;
   switch (windowContent({ hasPlaylist, chooserOn: chooser.on, shown })) {
     case "firstRun":
-      content = <AddSourceStandIn firstRun />;
+      content = screens.addSource({ firstRun: true });
       break;
     case "startupChooser":
       content = <WhoIsWatchingStandIn startup onDone={chooser.done} />;
@@ -341,18 +336,18 @@ export function AppShell() {
     case "addSource":
       content = (
         <KidsSettingsGateStandIn shell>
-          <AddSourceStandIn initialStep={shown.name === "addSource" ? shown.step : undefined} />
+          {screens.addSource({ initialStep: shown.name === "addSource" ? shown.step : undefined })}
         </KidsSettingsGateStandIn>
       );
       break;
     default:
-      content = <ScreenFrame screen={shown.name}>{renderRoute(shown)}</ScreenFrame>;
+      content = <ScreenFrame screen={shown.name}>{screens.route(shown)}</ScreenFrame>;
   }
 
   const layer = playbackLayer(top, hasPlaylist);
   let playback: VNode | null = null;
   if (layer === "player" && top.name === "player") {
-    const req = top.req as PlayRequest;
+    const req = top.req;
     // a request with another first URL is another playback: a new player instance
     playback = <PlayerPart key={req.urls[0] ?? ""} req={req} />;
   } else if (layer === "multiview" && top.name === "multiview") {
@@ -364,14 +359,14 @@ export function AppShell() {
       {content}
       {playback}
       {/* ReminderBanner (always mounted) comes with the reminders. */}
-      {quickTarget ? (
-        <QuickMenuStandIn
-          itemId={quickTarget.itemId}
-          origin={quickTarget.origin}
-          onClose={() => setQuickTarget(null)}
-          notify={showToast}
-        />
-      ) : null}
+      {quickTarget
+        ? screens.quickMenu({
+            itemId: quickTarget.itemId,
+            origin: quickTarget.origin,
+            onClose: () => setQuickTarget(null),
+            notify: showToast,
+          })
+        : null}
       {/* PhoneRemoteHost and AccountLinkHost (always mounted) come with the phone remote and the account link. */}
       {pinAsk ? (
         <PinDialog

@@ -2,7 +2,7 @@
 // shows the parameters it was given as plain text, with just enough to let
 // every step of the shell run (home lists a few catalogue items to focus and
 // play; the chooser picks a profile). Each screen's own module replaces its
-// stand-in in the route table.
+// stand-in in the route table; the full set also serves the shell's tests.
 import type { ComponentChildren } from "preact";
 import type { Route } from "../../app/router";
 import { useRouter } from "../../app/router";
@@ -12,6 +12,7 @@ import { usePlayLauncher } from "../../catalog/launcher/usePlayLauncher";
 import { markLaunchTime } from "../../catalog/startOnLive";
 import { useStore } from "../../catalog/store";
 import { ScreenFrame } from "../frame/ScreenFrame";
+import type { ShellScreens } from "./shellScreens";
 
 /** The route's parameters that a screen reads, as "name: value" lines. */
 export function routeParams(route: Route): string[] {
@@ -177,3 +178,30 @@ export function QuickMenuStandIn({ itemId, onClose }: QuickMenuStandInProps) {
     </Modal>
   );
 }
+
+/**
+ * Every screen the shell draws, as stand-ins: the shell's own tests run on
+ * these, so that they test the shell and not the screens.
+ */
+export const standInScreens: ShellScreens = {
+  route: (route) => {
+    switch (route.name) {
+      case "home":
+        return <HomeStandIn />;
+      case "browse":
+        return <StandInScreen key={`browse:${route.section}`} route={route} />;
+      case "whatson":
+        return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
+      case "settings":
+        return (
+          <KidsSettingsGateStandIn>
+            <StandInScreen route={route} />
+          </KidsSettingsGateStandIn>
+        );
+      default:
+        return <StandInScreen key={route.name} route={route} />;
+    }
+  },
+  addSource: (props) => <AddSourceStandIn {...props} />,
+  quickMenu: (props) => <QuickMenuStandIn {...props} />,
+};

@@ -3,13 +3,21 @@
 // line here when it lands.
 import type { VNode } from "preact";
 import type { Route } from "../../app/router";
-import { HomeStandIn, KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
+import { BrowseScreen } from "../browse/BrowseScreen";
+import { HomeScreen } from "../home/HomeScreen";
+import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
 export function renderRoute(route: Route): VNode {
   switch (route.name) {
     case "browse":
       // a new instance per section
-      return <StandInScreen key={`browse:${route.section}`} route={route} />;
+      return (
+        <BrowseScreen
+          key={`browse:${route.section}`}
+          section={route.section}
+          initialCategory={route.categoryId}
+        />
+      );
     case "whatson":
       // a new instance whenever the tab or the genre changes
       return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
@@ -31,6 +39,6 @@ export function renderRoute(route: Route): VNode {
     case "recordings":
       return <StandInScreen key={route.name} route={route} />;
     default:
-      return <HomeStandIn />;
+      return <HomeScreen />;
   }
 }

@@ -1,0 +1,88 @@
+// Connecting a playlist: build its record, load its catalogue, add it to the
+// store and go home; or say in one of four texts why it did not work. Also
+// the record of an imported M3U file. No component state here, so that the
+// wizard and the phone pairing path share the same steps.
+import type { Route } from "../../app/router";
+import type { Catalog } from "../../catalog/catalogTypes";
+import { fetchCatalog, LOCAL_FILE_PREFIX } from "../../catalog/loading/catalogFetch";
+import type { SourceRecord } from "../../catalog/sources";
+import type { StoreValue } from "../../catalog/store";
+import { sectionCounts } from "../home/homeRules";
+
+/** What a connection attempt gives: a one-line summary, or the error text shown. */
+export type PairResult = { ok: true; info: string } | { ok: false; error: string };
+
+export type SourceBuilder = () => Promise<SourceRecord>;
+
+type Texts = Pick<StoreValue, "t" | "tf">;
+
+/** The text of a failed connection, by the failure's message. */
+export function connectErrorText(error: unknown, { t, tf }: Texts): string {
+  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
+  if (message === "auth") return t.errAuth;
+  if (message.indexOf("status:") === 0) return tf("errStatus", { s: message.slice("status:".length) });
+  if (message === "empty") return t.errEmpty;
+  return t.errNetwork;
+}
+
+/** The summary of a catalogue just connected. */
+export function connectedInfo(catalog: Catalog, { t, tf }: Texts): string {
+  const counts = sectionCounts(catalog);
+  // an Xtream account brings its live section first; movies and series follow in the store
+  if (catalog.sections && catalog.sections.movie !== "ok") {
+    return tf("channelsReady", { n: counts.live.toLocaleString(t.locale) });
+  }
+  return `${counts.live} ${t.live} · ${counts.movie} ${t.movies} · ${counts.series} ${t.series}`;
+}
+
+export interface ConnectDeps extends Texts {
+  addSource: StoreValue["addSource"];
+  reset: (route: Route) => void;
+}
+
+/**
+ * Builds the record, loads its catalogue and adds the playlist; never throws.
+ * The catalogue is fetched without caching: the store caches it when the
+ * playlist is added, so that a failed attempt leaves nothing behind.
+ */
+export async function connectPlaylist(build: SourceBuilder, deps: ConnectDeps): Promise<PairResult> {
+  try {
+    const record = await build();
+    const catalog = await fetchCatalog(record, { cache: false });
+    if (catalog.items.length === 0) throw new Error("empty");
+    await deps.addSource(record, catalog);
+    deps.reset({ name: "home" });
+    return { ok: true, info: connectedInfo(catalog, deps) };
+  } catch (error) {
+    return { ok: false, error: connectErrorText(error, deps) };
+  }
+}
+
+/** A playlist named after its file: the file name without a final ".m3u" or ".m3u8", any case. */
+export function playlistNameFromFile(fileName: string): string {
+  return fileName.replace(/\.m3u8?$/i, "");
+}
+
+export interface FileFields {
+  name: string;
+  epgUrl: string;
+}
+
+/** The record of an imported file; its text is stored apart under the playlist id. */
+export function fileSourceRecord(
+  id: string,
+  fileName: string,
+  fields: FileFields,
+  now = Date.now(),
+): SourceRecord {
+  const record: SourceRecord = {
+    id,
+    kind: "m3u",
+    // typed names stand as typed: no trimming here, unlike the other forms
+    name: fields.name || playlistNameFromFile(fileName),
+    m3uUrl: LOCAL_FILE_PREFIX + fileName,
+    createdAt: now,
+  };
+  if (fields.epgUrl !== "") record.epgUrl = fields.epgUrl;
+  return record;
+}

@@ -1,0 +1,19 @@
+// Whether this device offers to receive a playlist from a phone: the pairing
+// service must be configured and the window wider than a phone's.
+
+const NARROW_QUERY = "(max-width: 760px)";
+
+/**
+ * SEAM: the pairing relay client brings the service's base URL (and the
+ * pairing panel drawn in the phone step). Until it lands no service is
+ * configured, so the phone card, the phone step and the remote tip stay off.
+ */
+const relayBaseUrl: string | null = null;
+
+function narrowWindow(): boolean {
+  return typeof matchMedia === "function" && matchMedia(NARROW_QUERY).matches;
+}
+
+export function pairingOffered(): boolean {
+  return !!relayBaseUrl && !narrowWindow();
+}

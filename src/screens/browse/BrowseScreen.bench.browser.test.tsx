@@ -1,0 +1,129 @@
+// Figures, not a pass mark on speed: the browse screen over a 50,000-channel
+// category in the real shell and store. Prints the time to the first drawn
+// list, the median time of a Down press over 200 presses and of a typed
+// letter of the inline search. Only the element count is asserted.
+import { render } from "preact";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { page } from "vitest/browser";
+import { keyHandlerStack } from "../../app/input";
+import { type Router, RouterProvider, useRouter } from "../../app/router";
+import { saveCatalog } from "../../catalog/catalogCache";
+import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
+import { setCurrentProfileId } from "../../catalog/profiles";
+import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
+import { AppShell } from "../shell/AppShell";
+import { resetStartupChooserForTests } from "../shell/startupChooser";
+import { browseMemory } from "./browseMemory";
+
+const CHANNELS = 50_000;
+const PRESSES = 200;
+// the stand-in panel's naming: a region tag or group, a word and a number
+const GROUPS = ["News", "Sport", "Kids", "Music", "FR | Général", "UK | Entertainment"];
+const WORDS = ["Alpha", "Nova", "Prime", "Star", "Blue", "Horizon", "Metro", "Atlas", "Echo", "Delta"];
+
+let container: HTMLElement;
+let router: Router;
+let store: StoreValue;
+function Probe() {
+  router = useRouter();
+  store = useStore();
+  return null;
+}
+const frames = (n = 1) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+    step(n);
+  });
+const median = (list: number[]) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)];
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+beforeAll(async () => {
+  await page.viewport(1280, 800);
+  localStorage.clear();
+  setCurrentProfileId("main");
+  resetStartupChooserForTests();
+  browseMemory.clear();
+  const id = `bench${Date.now()}`;
+  const items: CatalogItem[] = Array.from({ length: CHANNELS }, (_, i) => ({
+    id: `l${i}`,
+    section: "live",
+    name: `${GROUPS[i % GROUPS.length].split(" | ")[0]} ${WORDS[(i * 7) % WORDS.length]} ${i + 1}`,
+    categoryId: "live:big",
+    epgId: `ch${i}.panel`,
+    added: 1_700_000_000 + i * 60,
+    url: `http://streams.invalid/${i}.ts`,
+  }));
+  const catalog: Catalog = {
+    sourceId: id,
+    loadedAt: Date.now(),
+    categories: [{ id: "live:big", name: "Everything", section: "live", count: CHANNELS }],
+    items,
+  };
+  localStorage.setItem(
+    "kuvo:sources",
+    JSON.stringify([{ id, kind: "m3u", name: "Big", m3uUrl: `local:${id}.m3u`, createdAt: 1 }]),
+  );
+  await saveCatalog(catalog, "m3u");
+  container = document.createElement("div");
+  document.body.appendChild(container);
+  render(
+    <StoreProvider>
+      <RouterProvider>
+        <AppShell />
+        <Probe />
+      </RouterProvider>
+    </StoreProvider>,
+    container,
+  );
+  await until(() => !!store?.catalog);
+});
+
+afterAll(() => {
+  render(null, container);
+  container.remove();
+  keyHandlerStack.length = 0;
+});
+
+test(`browse over ${CHANNELS} channels: first paint, ${PRESSES} Down presses, typed letters`, async () => {
+  const opened = performance.now();
+  router.push({ name: "browse", section: "live", categoryId: "live:big" });
+  await until(() => document.querySelector(".browse .vlist-cell") !== null);
+  await frames(1);
+  const firstPaint = performance.now() - opened;
+
+  (document.querySelector('.vlist-cell[data-index="0"] [data-nav]') as HTMLElement).focus();
+  const presses: number[] = [];
+  let maxCells = 0;
+  for (let i = 0; i < PRESSES; i++) {
+    const started = performance.now();
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true, cancelable: true }),
+    );
+    await frames(1);
+    presses.push(performance.now() - started);
+    maxCells = Math.max(maxCells, document.querySelectorAll(".browse .vlist-cell").length);
+  }
+
+  (document.querySelector(".browse-toolbar button") as HTMLElement).click();
+  await frames(2);
+  const field = document.querySelector(".browse-search-field") as HTMLInputElement;
+  const letters: number[] = [];
+  for (const text of ["n", "no", "nov", "nova", "nova ", "nova 1", "nova 12"]) {
+    const started = performance.now();
+    field.value = text;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await frames(1);
+    letters.push(performance.now() - started);
+  }
+
+  const rows: Array<[string, string]> = [
+    ["first paint of the list (ms)", firstPaint.toFixed(0)],
+    ["Down press, median (ms)", median(presses).toFixed(2)],
+    ["typed letter, median (ms)", median(letters).toFixed(2)],
+    ["cells alive, most", String(maxCells)],
+  ];
+  console.log(rows.map(([name, value]) => `${name.padEnd(32)}${value.padStart(10)}`).join("\n"));
+  expect(maxCells).toBeLessThan(80);
+});

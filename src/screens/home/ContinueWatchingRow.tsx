@@ -1,0 +1,85 @@
+// The continue row with its edit mode: OK on a card removes it there, Back
+// or the Done button leaves the mode, and focus stays in the row after a
+// removal (on the first door once the row is gone).
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { pushKeyHandler } from "../../app/input";
+import { focusElement } from "../../app/nav";
+import type { CatalogItem } from "../../catalog/catalogTypes";
+import type { HistoryEntry } from "../../catalog/store";
+import { useStore } from "../../catalog/store";
+import { byDevice } from "../../lib/platform";
+import { ContinueCard } from "./ContinueCard";
+
+export interface ContinueWatchingRowProps {
+  entries: HistoryEntry[];
+  byId: ReadonlyMap<string, CatalogItem>;
+}
+
+export function ContinueWatchingRow({ entries, byId }: ContinueWatchingRowProps) {
+  const { t, dismissContinue } = useStore();
+  const [editing, setEditing] = useState(false);
+  const pending = useRef<number | null>(null);
+  const cardsRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!editing) return;
+    return pushKeyHandler((action) => {
+      if (action !== "back") return false;
+      setEditing(false);
+      return true;
+    });
+  }, [editing]);
+
+  useLayoutEffect(() => {
+    const index = pending.current;
+    if (index === null) return;
+    pending.current = null;
+    const cards = cardsRef.current ? cardsRef.current.querySelectorAll<HTMLElement>(".continue-card") : [];
+    if (cards.length > 0) {
+      focusElement(cards[Math.min(index, cards.length - 1)]);
+      return;
+    }
+    setEditing(false);
+    const door = document.querySelector<HTMLElement>(".home-door");
+    if (door) focusElement(door);
+  }, [entries]);
+
+  if (entries.length === 0) return null;
+
+  const hint = byDevice({
+    tv: t.continueEditHintTv,
+    desktop: t.continueEditHintDesktop,
+    touch: t.continueEditHintTouch,
+  });
+
+  return (
+    <section class="continue-row">
+      <div class="continue-head" data-nav-group>
+        <h2 class="home-heading">{t.continueWatching}</h2>
+        {editing ? <p class="continue-hint">{hint}</p> : null}
+        <button type="button" class="continue-edit" data-nav onClick={() => setEditing(!editing)}>
+          {editing ? `✓ ${t.continueDone}` : t.continueEdit}
+        </button>
+      </div>
+      <div class="continue-cards" data-nav-group ref={cardsRef}>
+        {entries.map((entry, index) => {
+          const item = byId.get(entry.itemId);
+          if (!item) return null;
+          return (
+            <ContinueCard
+              key={entry.key}
+              entry={entry}
+              item={item}
+              editing={editing}
+              autofocus={index === 0}
+              onRemove={() => {
+                pending.current = index;
+                dismissContinue(entry.itemId);
+              }}
+            />
+          );
+        })}
+      </div>
+    </section>
+  );
+}
