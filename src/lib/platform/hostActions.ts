@@ -21,7 +21,11 @@ export const TV_KEYS: readonly string[] = [
   "Guide",
 ];
 
-export function registerTvKeys(env: HostEnvironment = hostEnvironment()): void {
+/** Registers those of the keys the TV supports, in order (the interface's own by default). */
+export function registerTvKeys(
+  env: HostEnvironment = hostEnvironment(),
+  keys: readonly string[] = TV_KEYS,
+): void {
   const input = env.tizen?.tvinputdevice;
   if (!input) return;
   let supported: string[];
@@ -30,7 +34,7 @@ export function registerTvKeys(env: HostEnvironment = hostEnvironment()): void {
   } catch {
     return;
   }
-  for (const name of TV_KEYS) {
+  for (const name of keys) {
     if (supported.indexOf(name) < 0) continue;
     try {
       input.registerKey(name);
