@@ -18,7 +18,13 @@ import { prefStore } from "../../lib/store/prefStore";
 import { loadPlaybackEngines } from "../engine/loadEngines";
 import { emptyTrackList } from "../engine/types";
 import { PlayerRecordButton } from "../record/PlayerRecordButton";
-import { type AttachFn, PlaybackSession, type PlayTarget, type SessionSnapshot } from "./playbackSession";
+import {
+  type AttachFn,
+  initialSnapshot,
+  PlaybackSession,
+  type PlayTarget,
+  type SessionSnapshot,
+} from "./playbackSession";
 import { resumeEntry } from "./resumeEntry";
 import { PlaybackDiagnosisPanel, useAutoTrackChoice, useTimeshiftController } from "./slots";
 import { registerTizenKeys } from "./tizenKeys";
@@ -80,16 +86,9 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const sessionRef = useRef<PlaybackSession>();
-  const [snap, setSnap] = useState<SessionSnapshot>(() => ({
-    target: { item: req.item, title: req.title, urls: req.urls },
-    urlIndex: 0,
-    loading: true,
-    error: false,
-    failureDetail: "",
-    recovery: null,
-    tracks: emptyTrackList(),
-    streamInfo: {},
-  }));
+  const [snap, setSnap] = useState<SessionSnapshot>(() =>
+    initialSnapshot({ item: req.item, title: req.title, urls: req.urls }),
+  );
   // read once, before this screen first writes the last live channel
   const [previous, setPrevious] = useState<CatalogItem | undefined>(() =>
     req.live ? storedPreviousChannel(active?.id, req.zapList, req.item?.id) : undefined,

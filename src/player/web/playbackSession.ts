@@ -57,6 +57,20 @@ export interface SessionSnapshot {
   engine?: string;
 }
 
+/** The state of a session that has not attached yet: loading its first URL. */
+export function initialSnapshot(target: PlayTarget): SessionSnapshot {
+  return {
+    target,
+    urlIndex: 0,
+    loading: true,
+    error: false,
+    failureDetail: "",
+    recovery: null,
+    tracks: emptyTrackList(),
+    streamInfo: {},
+  };
+}
+
 export type AttachFn = typeof attachPlayback;
 
 export type SessionToast = "pbResumed" | "reconnecting" | "pbOffline";
@@ -128,16 +142,7 @@ export class PlaybackSession {
     this.attachFn = options.attach ?? attachPlayback;
     this.host = options.host ?? browserHostSignals;
     this.now = options.now ?? Date.now;
-    this.snap = {
-      target: options.target,
-      urlIndex: 0,
-      loading: true,
-      error: false,
-      failureDetail: "",
-      recovery: null,
-      tracks: emptyTrackList(),
-      streamInfo: {},
-    };
+    this.snap = initialSnapshot(options.target);
   }
 
   get snapshot(): SessionSnapshot {
