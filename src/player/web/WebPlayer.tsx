@@ -28,7 +28,7 @@ import {
 import { resumeEntry } from "./resumeEntry";
 import { PlaybackDiagnosisPanel, useAutoTrackChoice, useTimeshiftController } from "./slots";
 import { registerTizenKeys } from "./tizenKeys";
-import { useAspect } from "./useAspect";
+import { usePictureFit } from "./usePictureFit";
 import { readVolume, type VolumeState, writeVolume } from "./volume";
 import { ZapDigitEntry } from "./zapDigits";
 import { lastLiveKey, resolveChannelNumber, storedPreviousChannel, zapTarget } from "./zapping";
@@ -101,7 +101,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   const timeshift = useTimeshiftController();
   const tracks = useAutoTrackChoice();
   const target = snap.target;
-  const [aspect] = useAspect(target.item);
+  const [aspect] = usePictureFit(target.item);
 
   const zapList = req.live
     ? (zapOverride ?? (req.zapList && req.zapList.length > 1 ? req.zapList : undefined))

@@ -7,7 +7,7 @@ import type { Settings } from "../../catalog/store/settings";
 import { setCurrentProfileId } from "../../lib/store/prefStore";
 import type { AspectMode } from "../prefs/channelPrefs";
 import { liveItem, playerTestStore } from "../testing/playerTestStore";
-import { useAspect } from "./useAspect";
+import { usePictureFit } from "./usePictureFit";
 
 let container: HTMLDivElement;
 let shown: AspectMode;
@@ -15,7 +15,7 @@ let setAspect: (fit: AspectMode) => void;
 let openChannel: (item: CatalogItem) => void;
 
 function Channel({ item }: { item: CatalogItem }) {
-  [shown, setAspect] = useAspect(item);
+  [shown, setAspect] = usePictureFit(item);
   return null;
 }
 
@@ -51,7 +51,7 @@ afterEach(() => {
   container.remove();
 });
 
-describe("useAspect", () => {
+describe("usePictureFit", () => {
   it("a channel without its own fit follows the last one chosen; a channel keeps its own", async () => {
     render(<Harness />, container);
     expect(shown).toBe("fit");

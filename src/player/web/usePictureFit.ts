@@ -14,7 +14,7 @@ export function aspectInForce(
 }
 
 /** The fit in force and `setAspect`, which writes both the setting and the channel's entry. */
-export function useAspect(
+export function usePictureFit(
   item: Pick<CatalogItem, "id"> | undefined,
 ): [AspectMode, (fit: AspectMode) => void] {
   const { active, settings, updateSettings } = useStore();
