@@ -98,8 +98,11 @@ async function open(setup: Setup): Promise<{ page: Page; context: BrowserContext
   );
   await page.goto(server.url + (setup.path ?? "/"));
   await page.locator(".app").waitFor({ timeout: 15_000 });
+  // home with the catalogue loaded: the live door counts the three channels
   if (setup.playlist && !setup.profiles)
-    await page.locator(".stand-in-row").nth(2).waitFor({ timeout: 15_000 });
+    await page.locator('.home-door[data-tone="live"] .home-door-count', { hasText: "3" }).waitFor({
+      timeout: 15_000,
+    });
   return { page, context, errors };
 }
 
@@ -111,18 +114,35 @@ async function remoteKey(page: Page, key: string): Promise<void> {
   }, key);
 }
 
-const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? "");
+/** The focused element's text, a channel row by its channel's name; "" when nothing has focus. */
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "";
+    return (el.querySelector(".channel-name") ?? el).textContent ?? "";
+  });
+/** Focus is set again a frame after the screen changes: wait for it to land. */
+const focusLandsOn = (page: Page, text: string) =>
+  expect.poll(() => focusedText(page), { timeout: 5_000 }).toBe(text);
+/** The screen in the window: home, browse, or the route a stand-in names. */
 const shownScreen = (page: Page) =>
-  page.evaluate(
-    () => document.querySelector(".content [data-stand-in]")?.getAttribute("data-stand-in") ?? null,
-  );
+  page.evaluate(() => {
+    const content = document.querySelector(".content");
+    if (!content) return null;
+    if (content.querySelector(".home-doors")) return "home";
+    if (content.querySelector(".browse")) return "browse";
+    return content.querySelector("[data-stand-in]")?.getAttribute("data-stand-in") ?? null;
+  });
+const screenShows = (page: Page, name: string) =>
+  expect.poll(() => shownScreen(page), { timeout: 10_000 }).toBe(name);
 const toast = (page: Page) => page.evaluate(() => document.querySelector(".toast")?.textContent ?? null);
 const exits = (page: Page) => page.evaluate(() => (window as unknown as { __exits: number }).__exits);
 
-async function focusRow(page: Page, name: string): Promise<void> {
-  // the first arrow gives first focus when nothing has it yet
-  for (let i = 0; i < 5 && (await focusedText(page)) !== name; i++) await page.keyboard.press("ArrowDown");
-  expect(await focusedText(page)).toBe(name);
+/** From home through the live door into the live list. */
+async function openLive(page: Page): Promise<void> {
+  await page.locator('.home-door[data-tone="live"]').focus();
+  await page.keyboard.press("Enter");
+  await page.locator(".browse .vlist-cell .channel-row").first().waitFor();
 }
 
 describe("the Back default", () => {
@@ -143,6 +163,7 @@ describe("the Back default", () => {
     await page.keyboard.press("Escape");
     await page.locator(".toast", { hasText: "Press Back again to exit" }).waitFor();
     expect(await exits(page)).toBe(1);
+    expect(await shownScreen(page)).toBe("home");
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -161,25 +182,34 @@ describe("the Back default", () => {
 describe("keys", () => {
   test("in a text field Backspace, left and right stay; Escape leaves the field and goes back", async () => {
     const { page, context, errors } = await open({ playlist: true });
-    await page.keyboard.press("Control+F");
-    await page.locator('.content [data-stand-in="search"]').waitFor();
-    // the new screen's first focus comes first
-    await page.waitForFunction(() => document.activeElement?.textContent === "search");
-    await page.evaluate(() => {
-      const input = document.createElement("input");
-      input.setAttribute("data-nav", "");
-      input.value = "news";
-      document.querySelector(".content")?.appendChild(input);
-      input.focus();
-    });
+    await openLive(page);
+    // the list's inline search: the field sits in the toolbar with Cancel to its right
+    await page.locator(".browse-toolbar button", { hasText: "Search" }).focus();
+    await page.keyboard.press("Enter");
+    const field = page.locator(".browse-search-field");
+    await page.waitForFunction(
+      () => document.activeElement?.classList.contains("browse-search-field") === true,
+    );
+    await page.keyboard.type("news");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Backspace");
     await page.keyboard.press("ArrowRight");
-    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe("nws");
-    expect(await shownScreen(page)).toBe("search");
+    expect(await field.inputValue()).toBe("nws");
+    expect(
+      await page.evaluate(() => {
+        const input = document.activeElement as HTMLInputElement;
+        return { search: input.classList.contains("browse-search-field"), caret: input.selectionStart };
+      }),
+    ).toEqual({ search: true, caret: 2 });
+    expect(await shownScreen(page)).toBe("browse");
+
     await page.keyboard.press("Escape");
-    await page.locator('.content [data-stand-in="home"]').waitFor();
+    await page.waitForFunction(() => document.querySelector(".browse-search-field") === null);
+    await focusLandsOn(page, "Search");
+    expect(await shownScreen(page)).toBe("browse");
+    await page.keyboard.press("Escape");
+    await screenShows(page, "home");
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -209,19 +239,22 @@ describe("keys", () => {
     expect(await shownScreen(page)).toBe("settings");
     await page.clock.fastForward(400);
     await command("back");
-    await page.locator('.content [data-stand-in="home"]').waitFor();
+    await screenShows(page, "home");
 
     await page.keyboard.press("Control+F");
     await page.locator('.content [data-stand-in="search"]').waitFor();
     await command("home");
-    await page.locator('.content [data-stand-in="home"]').waitFor();
+    await screenShows(page, "home");
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  test("colour keys on a focused row; focus comes back to it when the player closes", async () => {
+  test("colour keys on a focused channel row; focus comes back to it when the player closes", async () => {
     const { page, context, errors } = await open({ playlist: true });
-    await focusRow(page, "Channel Two");
+    await openLive(page);
+    await page.locator('.vlist-cell[data-index="0"] .channel-row').focus();
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedText(page)).toBe("Channel Two");
     await remoteKey(page, "ColorF0Red");
     await page.locator(".toast", { hasText: "Added to favorites: Channel Two" }).waitFor();
     await remoteKey(page, "ColorF0Red");
@@ -230,8 +263,8 @@ describe("keys", () => {
     await remoteKey(page, "ColorF1Green");
     await page.locator('.content [data-stand-in="guide"]').waitFor();
     await page.keyboard.press("Escape");
-    await page.locator('.content [data-stand-in="home"]').waitFor();
-    await page.waitForFunction(() => document.activeElement?.textContent === "Channel Two");
+    await screenShows(page, "browse");
+    await focusLandsOn(page, "Channel Two");
 
     await page.keyboard.press("ArrowDown");
     expect(await focusedText(page)).toBe("Channel Three");
@@ -241,8 +274,8 @@ describe("keys", () => {
     await remoteKey(page, "ColorF1Green");
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector(".player-root"));
-    expect(await focusedText(page)).toBe("Channel Three");
-    expect(await shownScreen(page)).toBe("home");
+    await focusLandsOn(page, "Channel Three");
+    expect(await shownScreen(page)).toBe("browse");
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -262,10 +295,12 @@ describe("the start-up profile chooser", () => {
     expect(await chooser(page).count()).toBe(1);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
-    await page.locator('.content [data-stand-in="home"]').waitFor();
+    await page.locator(".home-door").first().waitFor();
+    // away from home and back: the chooser does not come again
     await page.keyboard.press("Control+F");
+    await page.locator('.content [data-stand-in="search"]').waitFor();
     await page.keyboard.press("Escape");
-    await page.locator('.content [data-stand-in="home"]').waitFor();
+    await screenShows(page, "home");
     expect(await chooser(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -273,7 +308,7 @@ describe("the start-up profile chooser", () => {
 
   test("does not show with a kids profile current, nor when the shell starts 20 s after page load", async () => {
     const kids = await open({ playlist: true, profiles: { current: "p2", kidsSecond: true } });
-    await kids.page.locator('.content [data-stand-in="home"]').waitFor();
+    await kids.page.locator(".home-door").first().waitFor({ timeout: 15_000 });
     expect(await chooser(kids.page).count()).toBe(0);
     await kids.context.close();
 
@@ -309,7 +344,7 @@ describe("the start-up profile chooser", () => {
     await loading;
     await page.clock.fastForward(21_000);
     release();
-    await page.locator('.content [data-stand-in="home"]').waitFor({ timeout: 15_000 });
+    await page.locator(".home-door").first().waitFor({ timeout: 15_000 });
     expect(await chooser(page).count()).toBe(0);
     await context.close();
   });
