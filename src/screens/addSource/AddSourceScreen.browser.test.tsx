@@ -204,6 +204,11 @@ describe("the route addSource", () => {
     await until(() => $(".add-source")?.getAttribute("data-step") === "choose");
     expect(text(".add-source-title")).toBe("Add playlist");
     expect(card("Switch playlist")?.textContent).toContain("2 saved");
+    // Back at choose returns to the step the wizard opened at, never a dead end
+    press("Escape");
+    await until(() => $(".add-source")?.getAttribute("data-step") === "profiles");
+    $<HTMLButtonElement>(".choice-card")?.click();
+    await until(() => $(".add-source")?.getAttribute("data-step") === "choose");
     card("Switch playlist")?.click();
     await until(() => $$(".playlist-card").length === 2);
 

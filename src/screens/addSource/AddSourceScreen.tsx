@@ -60,14 +60,19 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
     setStep(next);
   };
 
-  // Back leaves a later step for "choose"; at the first step the shell's Back goes back in the router
+  // Back leaves a later step for "choose", and "choose" for the step the
+  // wizard opened at (else Back would do nothing there); at the first step the
+  // shell's Back goes back in the router
+  const backStep = (): AddSourceStep => (step === "choose" ? first : "choose");
   const atFirstRef = useRef(atFirst);
   atFirstRef.current = atFirst;
+  const backStepRef = useRef(backStep);
+  backStepRef.current = backStep;
   useEffect(
     () =>
       pushKeyHandler((action) => {
         if (action !== "back" || atFirstRef.current) return false;
-        go("choose");
+        go(backStepRef.current());
         return true;
       }),
     [],
@@ -132,7 +137,7 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
 
   const onHeaderBack = () => {
     if (atFirst) router.back();
-    else go("choose");
+    else go(backStep());
   };
 
   let body: JSX.Element;
