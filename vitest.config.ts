@@ -5,6 +5,42 @@ import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.ts";
 
 const chromium = findChromium() ?? "/usr/bin/chromium";
 
+const NETWORK_TESTS = "src/**/*.network.browser.test.{ts,tsx}";
+
+function browserProject(name: string, include: string[], exclude: string[], testTimeout = 15_000) {
+  return {
+    extends: true as const,
+    // pre-bundled once up front: a re-optimisation in the middle of a run would
+    // load a second copy of Preact and break hooks
+    optimizeDeps: {
+      include: [
+        "preact",
+        "preact/hooks",
+        "preact/jsx-runtime",
+        "@capacitor/core",
+        "@capacitor/app",
+        "hls.js",
+        "mpegts.js",
+      ],
+    },
+    test: {
+      name,
+      testTimeout,
+      // loopback media for the engines, handed to tests through inject()
+      globalSetup: ["test/servers/browserGlobalSetup.ts"],
+      include,
+      exclude: [...exclude, "**/node_modules/**"],
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({ launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS } }),
+        instances: [{ browser: "chromium" as const }],
+        screenshotFailures: false,
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [preact({ prefreshEnabled: false })],
   test: {
@@ -23,35 +59,15 @@ export default defineConfig({
           exclude: ["**/*.browser.test.{ts,tsx}", "**/node_modules/**"],
         },
       },
-      {
-        extends: true,
-        // pre-bundled once up front: a re-optimisation in the middle of a run would
-        // load a second copy of Preact and break hooks
-        optimizeDeps: {
-          include: [
-            "preact",
-            "preact/hooks",
-            "preact/jsx-runtime",
-            "@capacitor/core",
-            "@capacitor/app",
-            "hls.js",
-            "mpegts.js",
-          ],
-        },
-        test: {
-          name: "browser",
-          // loopback media for the engines, handed to tests through inject()
-          globalSetup: ["test/servers/browserGlobalSetup.ts"],
-          include: ["src/**/*.browser.test.{ts,tsx}", "test/**/*.browser.test.ts"],
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS } }),
-            instances: [{ browser: "chromium" }],
-            screenshotFailures: false,
-          },
-        },
-      },
+      browserProject(
+        "browser",
+        ["src/**/*.browser.test.{ts,tsx}", "test/**/*.browser.test.ts"],
+        [NETWORK_TESTS],
+      ),
+      // tests that take over the page's network through DevTools (failing requests,
+      // going offline) get a browser of their own, so no other test file sees it
+      // real back-off waits of several seconds: room to spare on a loaded machine
+      browserProject("browser-network", [NETWORK_TESTS], [], 60_000),
       {
         extends: true,
         test: {

@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then runs the type check, Biome, and
-// the unit, browser and end-to-end tests; exits non-zero on any failure.
+// `npm test`: installs what is missing, then runs the type check, Biome, the
+// unit and browser tests, then the end-to-end tests; exits non-zero on any failure.
 import { execSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { ensureDeps } from "./ensureDeps.mjs";
@@ -45,25 +45,41 @@ mkdirSync("test-results", { recursive: true });
 const results = [
   step("Type check", "npx", ["tsc", "--noEmit", "-p", "."]),
   step("Lint and format (Biome)", "npx", ["biome", "check", "."]),
-  step("Unit, browser and end-to-end tests (Vitest)", "npx", [
+  step("Unit and browser tests (Vitest)", "npx", [
     "vitest",
     "run",
+    "--project=unit",
+    "--project=browser",
+    "--project=browser-network",
     "--reporter=default",
     "--reporter=json",
-    "--outputFile.json=test-results/vitest.json",
+    "--outputFile.json=test-results/vitest-unit-browser.json",
+  ]),
+  // the end-to-end tests play real media in several browsers: run them on their own,
+  // not beside the other suites, so that their timing holds on a busy machine
+  step("End-to-end tests against the built app (Vitest)", "npx", [
+    "vitest",
+    "run",
+    "--project=e2e",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=test-results/vitest-e2e.json",
   ]),
 ];
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-try {
-  const report = JSON.parse(readFileSync("test-results/vitest.json", "utf8"));
-  passed = report.numPassedTests;
-  failed = report.numFailedTests;
-  skipped = report.numPendingTests + report.numTodoTests;
-} catch {
-  failed += 1;
+for (const file of ["test-results/vitest-unit-browser.json", "test-results/vitest-e2e.json"]) {
+  try {
+    const report = JSON.parse(readFileSync(file, "utf8"));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    skipped += report.numPendingTests + report.numTodoTests;
+  } catch {
+    // a suite that wrote no report did not run to its end
+    failed += 1;
+  }
 }
 const ok = results.every(Boolean) && failed === 0;
 if (!results[0]) console.log("Type check failed.");
