@@ -62,8 +62,14 @@ function isSpace(code: number): boolean {
   return code === 32 || (code >= 9 && code <= 13);
 }
 
-/** The raw value of the attribute whose name and "=" are `probe` (such as 'channel='), or undefined. */
-export function attrValueOf(attrs: string, probe: string): string | undefined {
+let valueEnd = 0;
+
+/**
+ * Where the value of the attribute whose name and "=" are `probe` (such as 'channel=') starts,
+ * or -1; `attrValueEnd` then gives where it ends. The value is the same that `attrValueOf`
+ * gives, found without cutting it out.
+ */
+export function attrValueAt(attrs: string, probe: string): number {
   let at = attrs.indexOf(probe);
   while (at >= 0) {
     if (at === 0 || isSpace(attrs.charCodeAt(at - 1))) {
@@ -71,12 +77,25 @@ export function attrValueOf(attrs: string, probe: string): string | undefined {
       if (quote === 34 /* " */ || quote === 39 /* ' */) {
         const valueStart = at + probe.length + 1;
         const end = attrs.indexOf(quote === 34 ? '"' : "'", valueStart);
-        return end < 0 ? undefined : attrs.slice(valueStart, end);
+        if (end < 0) return -1;
+        valueEnd = end;
+        return valueStart;
       }
     }
     at = attrs.indexOf(probe, at + 1);
   }
-  return undefined;
+  return -1;
+}
+
+/** The end of the value that `attrValueAt` found last. */
+export function attrValueEnd(): number {
+  return valueEnd;
+}
+
+/** The raw value of the attribute whose name and "=" are `probe` (such as 'channel='), or undefined. */
+export function attrValueOf(attrs: string, probe: string): string | undefined {
+  const start = attrValueAt(attrs, probe);
+  return start < 0 ? undefined : attrs.slice(start, valueEnd);
 }
 
 /**
@@ -96,25 +115,57 @@ export function elementText(raw: string): string {
 }
 
 /**
- * `elementText` of text[start..end), without making a string of the raw content when it is
- * plain. With `copy`, a plain text comes back as its own copy (decoded texts are new strings
- * already), so that it does not keep `text` alive.
+ * A fresh flat copy of a text that `trim` leaves as it is. Flattening a concatenation
+ * copies the characters into a new string, and `trim` hands back that flat string itself,
+ * so one allocation is kept (a copy by slicing would keep a slice and its parent).
  */
-function rangeText(text: string, start: number, end: number, copy: boolean): string {
+function copyTrimmed(text: string): string {
+  return text.length < 2 ? text.slice(0) : (text.slice(0, 1) + text.slice(1)).trim();
+}
+
+/**
+ * `rangeText` of a range that the caller knows to hold no "&" and no "<", read without
+ * looking for entities or CDATA.
+ */
+export function plainRangeText(text: string, start: number, end: number, copy: boolean): string {
+  let from = start;
+  let to = end;
+  while (from < to && isSpace(text.charCodeAt(from))) from++;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+  if (from === to) return "";
+  if (copy) {
+    // `trim` also removes white space beyond ASCII at either end (no-break space and alike)
+    return to - from === 1
+      ? text.slice(from, to).trim()
+      : (text.slice(from, from + 1) + text.slice(from + 1, to)).trim();
+  }
+  const raw = text.slice(from, to);
+  return text.charCodeAt(from) > 127 || text.charCodeAt(to - 1) > 127 ? raw.trim() : raw;
+}
+
+/**
+ * `elementText` of text[start..end), without making a string of the raw content when it is
+ * plain. With `copy`, the text comes back as its own copy, so that it does not keep `text`
+ * alive.
+ */
+export function rangeText(text: string, start: number, end: number, copy: boolean): string {
   let from = start;
   let to = end;
   while (from < to && isSpace(text.charCodeAt(from))) from++;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
   if (from === to) return "";
   const raw = text.slice(from, to);
-  if (raw.indexOf("&") >= 0 || raw.indexOf("<![CDATA[") >= 0) {
-    const decoded = elementText(raw);
-    // a text that decoding left unchanged is still a piece of `text`
-    return copy && decoded.length === raw.length && decoded === raw ? copyText(raw) : decoded;
+  // no "<" means no CDATA section, and that search is the cheaper one
+  const hasMarkup = raw.indexOf("<") >= 0 && raw.indexOf("<![CDATA[") >= 0;
+  if (hasMarkup || raw.indexOf("&") >= 0) {
+    const opened = hasMarkup ? raw.replace(CDATA, "$1") : raw;
+    const decoded = decodeXmlEntities(opened).trim();
+    // what decoding made may still be a piece of `text` (an entity at an end, CDATA around it all)
+    return copy ? copyTrimmed(decoded) : decoded;
   }
   // white space beyond ASCII at either end (no-break space and alike) is trimmed too
   const trimmed = text.charCodeAt(from) > 127 || text.charCodeAt(to - 1) > 127 ? raw.trim() : raw;
-  return copy ? copyText(trimmed) : trimmed;
+  return copy ? copyTrimmed(trimmed) : trimmed;
 }
 
 /** The opening and closing texts of one tag, made once. */
@@ -132,7 +183,7 @@ export function tagProbe(tag: string): TagProbe {
  * position of its ">" and sets `found.end` to the start of its end tag; -1 when there is none
  * or it has no end tag.
  */
-function nextElement(text: string, probe: TagProbe, from: number, found: { end: number }): number {
+export function findElement(text: string, probe: TagProbe, from: number, found: { end: number }): number {
   const { open, close } = probe;
   let at = text.indexOf(open, from);
   while (at >= 0) {
@@ -159,7 +210,7 @@ const spot = { end: 0 };
 
 /** The text of the first element of the probe's tag, or the empty text. */
 export function firstElementText(text: string, probe: TagProbe, copy = false): string {
-  const gt = nextElement(text, probe, 0, spot);
+  const gt = findElement(text, probe, 0, spot);
   return gt < 0 ? "" : rangeText(text, gt + 1, spot.end, copy);
 }
 
@@ -168,7 +219,7 @@ export function elementTexts(text: string, probe: TagProbe, n: number, copy = fa
   const out: string[] = [];
   let from = 0;
   while (out.length < n) {
-    const gt = nextElement(text, probe, from, spot);
+    const gt = findElement(text, probe, from, spot);
     if (gt < 0) break;
     out.push(rangeText(text, gt + 1, spot.end, copy));
     from = spot.end + probe.close.length;
