@@ -10,15 +10,20 @@ const NETWORK_TESTS = "src/**/*.network.browser.test.{ts,tsx}";
 function browserProject(name: string, include: string[], exclude: string[], testTimeout = 15_000) {
   return {
     extends: true as const,
-    // pre-bundled once up front: a re-optimisation in the middle of a run would
-    // load a second copy of Preact and break hooks
+    // pre-bundled once up front and never discovered during a run: a
+    // re-optimisation mid-run reloads the page (losing what a test set up on
+    // it) and can load a second copy of Preact, which breaks hooks
     optimizeDeps: {
+      noDiscovery: true,
       include: [
         "preact",
         "preact/hooks",
         "preact/jsx-runtime",
+        "preact/test-utils",
         "@capacitor/core",
         "@capacitor/app",
+        "@noble/hashes/sha2.js",
+        "@noble/hashes/hmac.js",
         "hls.js",
         "mpegts.js",
       ],

@@ -50,10 +50,19 @@ const results = [
     "run",
     "--project=unit",
     "--project=browser",
-    "--project=browser-network",
     "--reporter=default",
     "--reporter=json",
     "--outputFile.json=test-results/vitest-unit-browser.json",
+  ]),
+  // the player's network tests time real back-off waits against real media: run
+  // them alone, not beside the other suites
+  step("Browser tests that take over the network (Vitest)", "npx", [
+    "vitest",
+    "run",
+    "--project=browser-network",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=test-results/vitest-network.json",
   ]),
   // the end-to-end tests play real media in several browsers: run them on their own,
   // not beside the other suites, so that their timing holds on a busy machine
@@ -70,7 +79,11 @@ const results = [
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-for (const file of ["test-results/vitest-unit-browser.json", "test-results/vitest-e2e.json"]) {
+for (const file of [
+  "test-results/vitest-unit-browser.json",
+  "test-results/vitest-network.json",
+  "test-results/vitest-e2e.json",
+]) {
   try {
     const report = JSON.parse(readFileSync(file, "utf8"));
     passed += report.numPassedTests;

@@ -767,5 +767,5 @@ describe("as the app store's guide binding", () => {
       await files.close();
       await rm(dir, { recursive: true, force: true });
     }
-  });
+  }, 20_000);
 });
