@@ -418,9 +418,16 @@ describe("the main road", () => {
     await key(page, "Escape");
     await page.waitForFunction(() => document.querySelector(".player-root") === null);
     await page.waitForFunction((id) => document.activeElement?.getAttribute("data-item-id") === id, row.id);
-    // a movie category, then back home
+    // a movie category, then back home: wait until home has given focus back to
+    // the live door, then move to the movies door by key as a user would
     await key(page, "Escape");
-    await page.locator('.home-door[data-tone="movie"]').focus();
+    await page.waitForFunction(
+      () => document.activeElement?.matches('.home-door[data-tone="live"]') === true,
+    );
+    await key(page, "ArrowRight");
+    await page.waitForFunction(
+      () => document.activeElement?.matches('.home-door[data-tone="movie"]') === true,
+    );
     await key(page, "Enter");
     await page.locator(".poster-card").first().waitFor();
     await key(page, "Escape");
