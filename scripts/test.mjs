@@ -55,11 +55,13 @@ const results = [
     "--outputFile.json=test-results/vitest-unit-browser.json",
   ]),
   // the player's network tests time real back-off waits against real media: run
-  // them alone, not beside the other suites
+  // them alone, not beside the other suites, and give a test that met a cold
+  // browser (its first media pipeline) another try
   step("Browser tests that take over the network (Vitest)", "npx", [
     "vitest",
     "run",
     "--project=browser-network",
+    "--retry=2",
     "--reporter=default",
     "--reporter=json",
     "--outputFile.json=test-results/vitest-network.json",
