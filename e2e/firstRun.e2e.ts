@@ -101,6 +101,9 @@ describe("first run", () => {
 
   test("an imported List.M3U8 with no name typed becomes playlist List", async () => {
     const { page, context, errors } = await open();
+    // Playwright turns on file-chooser interception without waiting for it:
+    // listen well before the key that opens the picker, or the key can win.
+    const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
     await focus(page, "Import an M3U file");
     await page.keyboard.press("Enter");
@@ -108,7 +111,6 @@ describe("first run", () => {
     const onPicker = () => page.evaluate(() => document.activeElement?.className === "file-input");
     for (let i = 0; i < 4 && !(await onPicker()); i++) await page.keyboard.press("ArrowDown");
     expect(await onPicker()).toBe(true);
-    const chooser = page.waitForEvent("filechooser");
     await page.keyboard.press("Enter");
     await (await chooser).setFiles({
       name: "List.M3U8",
