@@ -45,11 +45,36 @@ async function readMeta(id: string): Promise<CatalogMeta | undefined> {
   return isRecord(meta) && meta.v === CATALOG_VERSION ? (meta as unknown as CatalogMeta) : undefined;
 }
 
-/** A stored part in the current format, unpacked; nothing when missing or unreadable. */
-function readPart(value: unknown): { categories: CatalogCategory[]; items: CatalogItem[] } | undefined {
-  if (!isRecord(value) || value.v !== CATALOG_VERSION || !Array.isArray(value.categories)) return undefined;
+function isStoredPart(value: unknown): value is CatalogPart {
+  return (
+    isRecord(value) &&
+    value.v === CATALOG_VERSION &&
+    Array.isArray(value.categories) &&
+    isRecord(value.packed) &&
+    typeof value.packed.n === "number"
+  );
+}
+
+/** A stored part in the current format, still packed; nothing when missing or unreadable. */
+export async function readStoredPart(id: string, part: CatalogPartName): Promise<CatalogPart | undefined> {
+  const value = await kvStore.get(partKey(id, part));
+  return isStoredPart(value) ? value : undefined;
+}
+
+export interface UnpackedPart {
+  categories: CatalogCategory[];
+  items: CatalogItem[];
+}
+
+/** Reads one stored part and unpacks it: in this thread, or elsewhere when a caller passes its own. */
+export type CatalogPartReader = (id: string, part: CatalogPartName) => Promise<UnpackedPart | undefined>;
+
+/** A stored part in the current format, read and unpacked in this thread; nothing when missing or unreadable. */
+export async function readCatalogPart(id: string, part: CatalogPartName): Promise<UnpackedPart | undefined> {
+  const stored = await readStoredPart(id, part);
+  if (!stored) return undefined;
   try {
-    return { categories: value.categories, items: unpackItems((value as unknown as CatalogPart).packed) };
+    return { categories: stored.categories, items: unpackItems(stored.packed) };
   } catch {
     return undefined;
   }
@@ -94,12 +119,19 @@ export interface LoadedCatalog {
   legacy: boolean;
 }
 
-export async function loadCatalog(id: string): Promise<LoadedCatalog | undefined> {
+/**
+ * The cached catalogue of a playlist. `readPart` reads and unpacks each part:
+ * the store passes one that does it in the catalogue worker, since turning a
+ * large stored part back into values is a long task of its own.
+ */
+export async function loadCatalog(
+  id: string,
+  readPart: CatalogPartReader = readCatalogPart,
+): Promise<LoadedCatalog | undefined> {
   const meta = await readMeta(id);
   if (meta) {
     const names = partsOf(meta.kind);
-    const stored = await Promise.all(names.map((name) => kvStore.get(partKey(id, name))));
-    const parts = stored.map(readPart);
+    const parts = await Promise.all(names.map((name) => readPart(id, name)));
     // an M3U playlist is one part: without it there is nothing to show, and the loader fetches
     if (meta.kind === "m3u" && !parts[0]) return undefined;
     const categories: CatalogCategory[] = [];

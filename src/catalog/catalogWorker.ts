@@ -1,7 +1,9 @@
 // The catalogue worker: one for the whole app. Each job parses to completion
 // before the next message is taken; only cache writes overlap. It opens its
-// own connection to the key-value store through `kvStore`.
+// own connection to the key-value store through `kvStore`, and reads cached
+// parts for the interface thread, which then takes them in slices.
 
+import { readStoredPart } from "./catalogCache";
 import { runCatalogJobToPart } from "./catalogJobs";
 import type { CatalogJob } from "./catalogTypes";
 import { type CatalogWorkerRequest, failureReply, successMessages } from "./catalogWorkerProtocol";
@@ -26,6 +28,18 @@ scope.onmessage = async (event: MessageEvent<CatalogWorkerRequest>) => {
     return;
   }
   const id = data.id;
+  if ("read" in data) {
+    try {
+      const part = await readStoredPart(data.read.sourceId, data.read.part);
+      if (!part) scope.postMessage({ id, ok: true, missing: true });
+      else
+        for (const { message, transfer } of successMessages(id, part, undefined))
+          scope.postMessage(message, transfer);
+    } catch (error) {
+      scope.postMessage(failureReply(id, error));
+    }
+    return;
+  }
   const pieces = textPieces.get(id) ?? [];
   textPieces.delete(id);
   try {

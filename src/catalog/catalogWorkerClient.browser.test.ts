@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
 import { kvStore } from "../lib/store/kvStore";
+import { saveCatalogPart } from "./catalogCache";
 import type { CatalogItem, CatalogJob } from "./catalogTypes";
 import {
   dropCatalogWorker,
   getCatalogWorker,
   parseCatalogJob,
+  readCachedPart,
   resetCatalogWorkerForTests,
 } from "./catalogWorkerClient";
 import { type CatalogWorkerReply, SLICE_SIZE, successReply, TEXT_PIECE } from "./catalogWorkerProtocol";
@@ -169,6 +171,39 @@ describe("the catalogue worker", () => {
     expect((await parseCatalogJob(m3uJob("f1"))).items).toEqual(expectedItems("f1"));
     expect((await parseCatalogJob(m3uJob("f2"))).items).toEqual(expectedItems("f2"));
     expect(made).toBe(1);
+  });
+
+  it("reads a cached part over there and brings a large one back in slices", async () => {
+    const catalog = buildM3uCatalog("rc", parseM3u(generatePlaylist(12_000)));
+    expect(catalog.items.length).toBeGreaterThan(SLICE_SIZE);
+    await saveCatalogPart("rc", "all", catalogPartOf(catalog.categories, catalog.items, 5));
+    await kvStore.set("catalog:rc:live", { v: 1, categories: [], packed: {} });
+    const worker = getCatalogWorker();
+    const slices: number[] = [];
+    worker?.addEventListener("message", (event) => {
+      if ("slice" in event.data) slices.push(event.data.slice.from);
+    });
+    const read = await readCachedPart("rc", "all");
+    expect(read?.items).toEqual(catalog.items);
+    expect(read?.categories).toEqual(catalog.categories);
+    expect(slices.length).toBeGreaterThan(1);
+    // an older format or no part at all: nothing, and the worker stays
+    expect(await readCachedPart("rc", "live")).toBeUndefined();
+    expect(await readCachedPart("rc", "movie")).toBeUndefined();
+    expect(getCatalogWorker()).toBe(worker);
+  });
+
+  it("reads the part in this thread when the worker goes down or fails the read", async () => {
+    await saveCatalogPart("rd", "all", catalogPartOf([], expectedItems("rd"), 1));
+    for (const body of [
+      'onmessage = () => setTimeout(() => { throw new Error("down"); });',
+      'onmessage = (event) => postMessage({ id: event.data.id, ok: false, error: "no store" });',
+    ]) {
+      const script = URL.createObjectURL(new Blob([body], { type: "text/javascript" }));
+      resetCatalogWorkerForTests(() => new Worker(script));
+      expect((await readCachedPart("rd", "all"))?.items).toEqual(expectedItems("rd"));
+      URL.revokeObjectURL(script);
+    }
   });
 
   it("is not made again once dropped", async () => {

@@ -7,6 +7,7 @@
 // is read in a task of its own and its rows unpacked there, so that the
 // interface thread is never held up long while a big playlist arrives.
 
+import { type CatalogPartName, readCatalogPart, type UnpackedPart } from "./catalogCache";
 import { runCatalogJob } from "./catalogJobs";
 import type { CatalogCategory, CatalogItem, CatalogJob } from "./catalogTypes";
 import { type CatalogWorkerMessage, type CatalogWorkerRequest, textPieces } from "./catalogWorkerProtocol";
@@ -19,8 +20,11 @@ export interface ParsedCatalogJob {
 }
 
 interface PendingJob {
-  job: CatalogJob;
-  resolve: (result: ParsedCatalogJob) => void;
+  /** The same work in this thread, for when the worker cannot finish it. */
+  inThread: () => Promise<ParsedCatalogJob | undefined>;
+  /** A read of a cached part; a parse job never answers "missing". */
+  read: boolean;
+  resolve: (result: ParsedCatalogJob | undefined) => void;
   reject: (error: unknown) => void;
   /** The rows of a sliced reply unpacked so far, and how many. */
   items: CatalogItem[];
@@ -47,7 +51,7 @@ async function parseInThread(job: CatalogJob): Promise<ParsedCatalogJob> {
   };
 }
 
-function settle(entry: PendingJob, outcome: Promise<ParsedCatalogJob>): void {
+function settle(entry: PendingJob, outcome: Promise<ParsedCatalogJob | undefined>): void {
   outcome.then(entry.resolve, entry.reject);
 }
 
@@ -57,7 +61,15 @@ function onReply(event: MessageEvent<CatalogWorkerMessage>): void {
   if (!entry) return;
   if (!reply.ok) {
     pending.delete(reply.id);
-    entry.reject(new Error(reply.error || "parse failed"));
+    // a read that failed over there is tried again here; a job's failure is its result
+    if (entry.read) settle(entry, entry.inThread());
+    else entry.reject(new Error(reply.error || "parse failed"));
+    return;
+  }
+  if ("missing" in reply) {
+    pending.delete(reply.id);
+    if (entry.read) entry.resolve(undefined);
+    else entry.reject(new Error("parse failed"));
     return;
   }
   if ("slice" in reply) {
@@ -118,13 +130,20 @@ export function dropCatalogWorker(): void {
   const orphans = [...pending.values()];
   pending.clear();
   // slices already read are of no use: the job starts again here
-  for (const entry of orphans) settle(entry, parseInThread(entry.job));
+  for (const entry of orphans) settle(entry, entry.inThread());
 }
 
 function runInWorker(target: Worker, job: CatalogJob): Promise<ParsedCatalogJob> {
   const id = nextId++;
   return new Promise<ParsedCatalogJob>((resolve, reject) => {
-    const entry: PendingJob = { job, resolve, reject, items: [], received: 0 };
+    const entry: PendingJob = {
+      inThread: () => parseInThread(job),
+      read: false,
+      resolve: resolve as (result: ParsedCatalogJob | undefined) => void,
+      reject,
+      items: [],
+      received: 0,
+    };
     pending.set(id, entry);
     const post = (request: CatalogWorkerRequest): boolean => {
       // dropped meanwhile: the job runs in this thread already
@@ -157,6 +176,29 @@ function runInWorker(target: Worker, job: CatalogJob): Promise<ParsedCatalogJob>
 export function parseCatalogJob(job: CatalogJob): Promise<ParsedCatalogJob> {
   const target = getCatalogWorker();
   return target ? runInWorker(target, job) : parseInThread(job);
+}
+
+/**
+ * A cached part of a playlist, read in the worker and taken here in slices,
+ * each in a task of its own, so that a start from a large cache never holds
+ * up the interface thread; without a worker it is read here. Nothing when the
+ * part is missing or unreadable.
+ */
+export function readCachedPart(sourceId: string, part: CatalogPartName): Promise<UnpackedPart | undefined> {
+  const target = getCatalogWorker();
+  if (!target) return readCatalogPart(sourceId, part);
+  const id = nextId++;
+  const inThread = () => readCatalogPart(sourceId, part);
+  return new Promise<UnpackedPart | undefined>((resolve, reject) => {
+    const entry: PendingJob = { inThread, read: true, resolve, reject, items: [], received: 0 };
+    pending.set(id, entry);
+    try {
+      target.postMessage({ id, read: { sourceId, part } } satisfies CatalogWorkerRequest);
+    } catch {
+      pending.delete(id);
+      settle(entry, inThread());
+    }
+  });
 }
 
 /** For tests: start again with no worker, optionally made by `make`. */

@@ -1,5 +1,6 @@
 // The messages between the interface thread and the catalogue worker.
 
+import type { CatalogPartName } from "./catalogCache";
 import type { CatalogCategory, CatalogJob } from "./catalogTypes";
 import {
   type CatalogPart,
@@ -22,7 +23,13 @@ export interface CatalogTextPiece {
   piece: string;
 }
 
-export type CatalogWorkerRequest = CatalogJobMessage | CatalogTextPiece;
+/** Read a cached part and send it back packed, as a job's part comes back. */
+export interface CatalogReadMessage {
+  id: number;
+  read: { sourceId: string; part: CatalogPartName };
+}
+
+export type CatalogWorkerRequest = CatalogJobMessage | CatalogTextPiece | CatalogReadMessage;
 
 /** Characters in one piece of playlist text: a few milliseconds of copying. */
 export const TEXT_PIECE = 2_000_000;
@@ -59,7 +66,15 @@ export interface CatalogSlicedEndReply {
   sliced: { n: number; v: number; loadedAt: number; categories: CatalogCategory[]; epgUrl?: string };
 }
 
-export type CatalogWorkerMessage = CatalogWorkerReply | CatalogSliceReply | CatalogSlicedEndReply;
+/** The answer to a read of a part that is not stored (or not in the current format). */
+export interface CatalogMissingReply {
+  id: number;
+  ok: true;
+  missing: true;
+}
+
+export type CatalogWorkerMessage =
+  CatalogWorkerReply | CatalogSliceReply | CatalogSlicedEndReply | CatalogMissingReply;
 
 export interface OutgoingMessage {
   message: CatalogWorkerMessage;

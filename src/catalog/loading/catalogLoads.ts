@@ -15,6 +15,7 @@ import { deleteCatalog, loadCatalog, saveCatalog, saveCatalogPart, writeCatalogM
 import { mergeSection } from "../catalogSections";
 import type { Catalog, CatalogSection } from "../catalogTypes";
 import { CATALOG_SECTIONS } from "../catalogTypes";
+import { readCachedPart } from "../catalogWorkerClient";
 import { MERGED_SOURCE_ID, type MergeMember } from "../merged";
 import { catalogPartOf } from "../packing";
 import type { SourceRecord } from "../sources";
@@ -178,7 +179,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
     host.clearShortEpg();
     const current = () => host.activeId() === id && genOf(id) === gen;
 
-    const stored = await loadCatalog(id);
+    const stored = await loadCatalog(id, readCachedPart);
     if (!current()) return;
     const cached = stored?.catalog ?? null;
     if (cached) latest.set(id, cached);
@@ -282,7 +283,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
     try {
       const toFetch: SourceRecord[] = [];
       for (const member of members) {
-        const stored = await loadCatalog(member.id);
+        const stored = await loadCatalog(member.id, readCachedPart);
         if (!current()) return;
         const cached = stored?.catalog;
         if (cached) {
