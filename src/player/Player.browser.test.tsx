@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { mountPoint } from "../../test/browser/mountPoint";
 import type { CatalogItem } from "../catalog/catalogTypes";
 import type { PlayRequest } from "../catalog/launcher/playRequest";
 import { ENGINE_HLS, ENGINE_MPEGTS, ENGINE_NATIVE } from "./engine/engineIds";
@@ -10,29 +11,22 @@ import { liveItem, PlayerHarness, playerTestStore } from "./testing/playerTestSt
 const urls = inject("mediaUrls");
 const PLAYS = { timeout: 20_000, interval: 100 };
 
-let container: HTMLDivElement;
-
+const point = mountPoint({ clearStorage: true });
 beforeEach(() => {
-  localStorage.clear();
+  point.open();
   localStorage.setItem("kuvo:muted", "true");
-  container = document.createElement("div");
-  document.body.appendChild(container);
 });
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
-});
+afterEach(point.close);
 
 function open(req: PlayRequest) {
   const store = playerTestStore();
-  render(<PlayerHarness store={store.value} req={req} player={(r) => <Player req={r} />} />, container);
+  render(<PlayerHarness store={store.value} req={req} player={(r) => <Player req={r} />} />, point.container);
   return store;
 }
 
-const video = () => container.querySelector("video") as HTMLVideoElement;
-const engine = () => container.querySelector(".player-root")?.getAttribute("data-engine");
-const title = () => container.querySelector(".pb-title")?.textContent;
+const video = () => point.container.querySelector("video") as HTMLVideoElement;
+const engine = () => point.container.querySelector(".player-root")?.getAttribute("data-engine");
+const title = () => point.container.querySelector(".pb-title")?.textContent;
 
 /** Plays on, past a point beyond where it stood. */
 async function advances(): Promise<void> {
@@ -48,7 +42,7 @@ describe("Player in real Chromium", () => {
     await vi.waitFor(() => expect(engine()).toBe(ENGINE_MPEGTS), PLAYS);
     await advances();
     // no recorder in a browser: no record button
-    expect(container.querySelector(".pb-rec")).toBeNull();
+    expect(point.container.querySelector(".pb-rec")).toBeNull();
 
     await userEvent.keyboard("{ArrowDown}");
     expect(title()).toBe("HLS Two");
@@ -62,8 +56,8 @@ describe("Player in real Chromium", () => {
     await advances();
 
     await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(container.querySelector("[data-home]")).not.toBeNull());
-    expect(container.querySelector("video")).toBeNull();
+    await vi.waitFor(() => expect(point.container.querySelector("[data-home]")).not.toBeNull());
+    expect(point.container.querySelector("video")).toBeNull();
     // live channels keep no resume point
     expect(store.saved).toEqual([]);
   }, 60_000);
@@ -88,7 +82,7 @@ describe("Player in real Chromium", () => {
     await vi.waitFor(() => expect(video().currentTime).toBeGreaterThan(2.3), PLAYS);
     const duration = video().duration;
     await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(container.querySelector("[data-home]")).not.toBeNull());
+    await vi.waitFor(() => expect(point.container.querySelector("[data-home]")).not.toBeNull());
     expect(store.saved).toHaveLength(1);
     const [entry] = store.saved;
     expect(entry).toMatchObject({

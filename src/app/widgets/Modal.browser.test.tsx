@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, expect, test } from "vitest";
+import { frames } from "../../../test/browser/waits";
 import { dispatchKeyHandlers, type KeyAction, pushKeyHandler } from "../input";
 import { moveFocus } from "../nav";
 import { Modal } from "./Modal";
@@ -16,11 +17,7 @@ afterEach(() => {
   cleanups = [];
 });
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const settle = async () => {
-  await frame();
-  await frame();
-};
+const settle = () => frames(2);
 const press = (action: KeyAction) => dispatchKeyHandlers(action, new KeyboardEvent("keydown"));
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 

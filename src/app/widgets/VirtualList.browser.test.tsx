@@ -1,6 +1,7 @@
 import { render, type VNode } from "preact";
 import { useRef } from "preact/hooks";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { frames } from "../../../test/browser/waits";
 import { dispatchKeyHandlers, type KeyAction } from "../input";
 import { moveFocus } from "../nav";
 import {
@@ -47,11 +48,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const frames = (n = 2) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
 // long enough for observers, a frame's measuring and the renders after it
 const settle = async () => {
   await frames(3);

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { frames } from "../../../test/browser/waits";
 import { useIncrementalList } from "./useIncrementalList";
 
 let host: HTMLElement | null = null;
@@ -29,13 +30,12 @@ function Rows({ list }: { list: readonly number[] }) {
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
 const shown = () => host!.querySelectorAll(".item").length;
 const sentinel = () => host!.querySelector(".sentinel") as HTMLElement | null;
-const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
 // brings the sentinel to `gap` px below the bottom of the window
 async function scrollSentinelTo(gap: number) {
   const top = sentinel()!.getBoundingClientRect().top + window.scrollY;
   window.scrollTo(0, Math.max(0, top - window.innerHeight - gap));
-  await frames();
+  await frames(2);
 }
 
 // Inside the test runner's frame an intersection observer's margin cannot reach past the
@@ -50,7 +50,7 @@ describe.each([
     host = document.createElement("div");
     document.body.appendChild(host);
     render(<Rows list={numbers(300)} />, host);
-    await frames();
+    await frames(2);
     expect(shown()).toBe(120);
     expect(sentinel()!.offsetHeight).toBe(1);
 
@@ -64,7 +64,7 @@ describe.each([
 
     window.scrollTo(0, 0);
     render(<Rows list={numbers(300, 1000)} />, host);
-    await frames();
+    await frames(2);
     expect(shown()).toBe(120);
     expect(host.querySelector(".item")!.textContent).toBe("1000");
     expect(sentinel()).not.toBeNull();

@@ -1,37 +1,25 @@
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { mountPoint } from "../../../test/browser/mountPoint";
+import { until } from "../../../test/browser/waits";
 import { profileKey } from "../../lib/store/prefStore";
 import { loadCatalog, saveCatalog } from "../catalogCache";
 import type { Catalog, CatalogItem } from "../catalogTypes";
-import { setCurrentProfileId } from "../profiles";
 import { StoreProvider } from "./StoreProvider";
 import type { StoreValue } from "./storeTypes";
 import { useProfileState } from "./useProfileState";
 import { useStore } from "./useStore";
 
-let container: HTMLElement;
-beforeEach(() => {
-  localStorage.clear();
-  setCurrentProfileId("main");
-  container = document.createElement("div");
-  document.body.appendChild(container);
-});
-afterEach(() => {
-  render(null, container);
-  container.remove();
-});
+const point = mountPoint({ clearStorage: true, profile: "main" });
+beforeEach(point.open);
+afterEach(point.close);
 
 const write = (key: string, value: unknown) => localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
 const read = (key: string) => JSON.parse(localStorage.getItem(`kuvo:${key}`) ?? "null");
 
-async function until(test: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const started = performance.now();
-  while (!test()) {
-    if (performance.now() - started > timeoutMs) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
+/** The store's own waits: a longer limit, and a close look for the start-up figures. */
+const settled = (test: () => boolean, what: string) => until(test, what, 10_000, 2);
 
 function bigCatalog(sourceId: string, n: number): Catalog {
   const categories = Array.from({ length: 50 }, (_, i) => ({
@@ -65,7 +53,7 @@ function mount(seen: StoreValue[], child?: () => unknown) {
     <StoreProvider>
       <Probe />
     </StoreProvider>,
-    container,
+    point.container,
   );
 }
 
@@ -75,7 +63,7 @@ describe("StoreProvider", () => {
       useStore();
       return null;
     }
-    expect(() => render(<Lost />, container)).toThrow("StoreProvider missing");
+    expect(() => render(<Lost />, point.container)).toThrow("StoreProvider missing");
   });
 
   test("publishes the store, applies the display settings before paint and scopes keys in the same render", async () => {
@@ -85,16 +73,16 @@ describe("StoreProvider", () => {
     const seen: StoreValue[] = [];
     const scopedKeys: string[] = [];
     mount(seen, () => scopedKeys.push(profileKey("favorites")));
-    expect(container.textContent).toBe("Kuvo Player");
+    expect(point.container.textContent).toBe("Kuvo Player");
     expect(document.documentElement.classList.contains("big-text")).toBe(true);
-    await until(() => read("active") === null && read("sources")?.length === 1);
+    await settled(() => read("active") === null && read("sources")?.length === 1, "the stored sources");
 
     seen.at(-1)?.switchProfile("kid");
-    await until(() => seen.at(-1)?.profile.id === "kid");
+    await settled(() => seen.at(-1)?.profile.id === "kid", "the kid profile");
     expect(scopedKeys.at(-1)).toBe("profile:kid:favorites");
     expect(seen.at(-1)?.kidsMode).toBe(true);
     seen.at(-1)?.updateSettings({ bigText: false });
-    await until(() => !document.documentElement.classList.contains("big-text"));
+    await settled(() => !document.documentElement.classList.contains("big-text"), "normal text");
   });
 
   test("useProfileState reads again for a new profile and writes under the profile it belongs to", async () => {
@@ -113,15 +101,15 @@ describe("StoreProvider", () => {
       setProfile = set;
       return <Probe id={id} />;
     }
-    render(<Holder />, container);
+    render(<Holder />, point.container);
     update((v) => [...v, "main note"]);
-    await until(() => values.at(-1)?.length === 1);
+    await settled(() => values.at(-1)?.length === 1, "the main note");
     // the main profile is not written when persistMain is off
     expect(localStorage.getItem("kuvo:notes")).toBeNull();
     setProfile("p2");
-    await until(() => values.at(-1)?.[0] === "two");
+    await settled(() => values.at(-1)?.[0] === "two", "the notes of p2");
     update((v) => [...v, "more"]);
-    await until(() => read("profile:p2:notes")?.length === 2);
+    await settled(() => read("profile:p2:notes")?.length === 2, "the stored notes of p2");
   });
 
   test("time from mount to a cached 100,000-item catalogue", async () => {
@@ -140,7 +128,7 @@ describe("StoreProvider", () => {
     const totals: number[] = [];
     const longest: number[] = [];
     for (let run = 0; run < 5; run++) {
-      render(null, container);
+      render(null, point.container);
       const tasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) tasks.push(entry.duration);
@@ -149,7 +137,10 @@ describe("StoreProvider", () => {
       const seen: StoreValue[] = [];
       const t0 = performance.now();
       mount(seen);
-      await until(() => container.querySelector("p")?.getAttribute("data-count") === String(n));
+      await settled(
+        () => point.container.querySelector("p")?.getAttribute("data-count") === String(n),
+        "the cached catalogue",
+      );
       totals.push(performance.now() - t0);
       await new Promise((resolve) => setTimeout(resolve, 50));
       observer.disconnect();

@@ -1,10 +1,10 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mountPoint } from "../../../test/browser/mountPoint";
 import { setCurrentProfileId } from "../../lib/store/prefStore";
 import type { PlayerPrefs } from "./playerPrefs";
 import { type UpdatePlayerPrefs, usePlayerPrefs } from "./usePlayerPrefs";
 
-let container: HTMLDivElement;
 let seen: PlayerPrefs;
 let update: UpdatePlayerPrefs;
 
@@ -15,15 +15,10 @@ function Probe() {
 
 const read = (key: string) => JSON.parse(localStorage.getItem(`kuvo:${key}`) ?? "null");
 
-beforeEach(() => {
-  localStorage.clear();
-  container = document.createElement("div");
-  document.body.appendChild(container);
-});
-
+const point = mountPoint({ clearStorage: true });
+beforeEach(point.open);
 afterEach(() => {
-  render(null, container);
-  container.remove();
+  point.close();
   setCurrentProfileId("main");
 });
 
@@ -31,12 +26,12 @@ describe("usePlayerPrefs", () => {
   it("a profile starts from the main profile's record until its first change, then keeps its own", async () => {
     localStorage.setItem("kuvo:playerPrefs", JSON.stringify({ subSize: "l", subDelayMs: 333 }));
     setCurrentProfileId("kid");
-    render(<Probe />, container);
+    render(<Probe />, point.container);
     expect(seen).toMatchObject({ subSize: "l", subDelayMs: 250 });
     update({ subColor: "yellow" });
     update({ audioDelayMs: 75 });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(container.textContent).toBe("l");
+    expect(point.container.textContent).toBe("l");
     expect(read("profile:kid:playerPrefs")).toMatchObject({
       subSize: "l",
       subColor: "yellow",

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
+import { mountPoint } from "../../../test/browser/mountPoint";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import type { PlayRequest } from "../../catalog/launcher/playRequest";
 import { attachPlayback } from "../engine/attachPlayback";
@@ -46,18 +47,14 @@ async function setOffline(offline: boolean): Promise<void> {
   });
 }
 
-let container: HTMLDivElement;
-
+const point = mountPoint({ clearStorage: true });
 beforeEach(() => {
-  localStorage.clear();
+  point.open();
   localStorage.setItem("kuvo:muted", "true");
-  container = document.createElement("div");
-  document.body.appendChild(container);
 });
 
 afterEach(async () => {
-  render(null, container);
-  container.remove();
+  point.close();
   blocked = null;
   await setOffline(false);
 });
@@ -90,18 +87,20 @@ function mount(req: PlayRequest, attach?: AttachFn) {
       req={req}
       player={(r) => <WebPlayer req={r as PlayRequest} attach={attach} />}
     />,
-    container,
+    point.container,
   );
   return store;
 }
 
-const video = () => container.querySelector("video") as HTMLVideoElement;
-const text = () => container.textContent ?? "";
-const title = () => container.querySelector(".pb-title")?.textContent;
+const video = () => point.container.querySelector("video") as HTMLVideoElement;
+const text = () => point.container.textContent ?? "";
+const title = () => point.container.querySelector(".pb-title")?.textContent;
 
 /** The player is mounted and its session has attached. */
 async function ready(): Promise<void> {
-  await vi.waitFor(() => expect(container.querySelector(".player-root[data-engine='idle']")).not.toBeNull());
+  await vi.waitFor(() =>
+    expect(point.container.querySelector(".player-root[data-engine='idle']")).not.toBeNull(),
+  );
 }
 
 async function playing(): Promise<void> {
@@ -115,7 +114,7 @@ describe("the attach cycle against the media server", () => {
     mount({ title: "Clip", urls: [urls.missingHls, urls.mp4], live: false, item: movie }, attach);
     await playing();
     expect(calls).toEqual([urls.missingHls, urls.mp4]);
-    expect(container.querySelector(".pb-diagnosis")).toBeNull();
+    expect(point.container.querySelector(".pb-diagnosis")).toBeNull();
   });
 
   it("shows the diagnosis after the last URL, with no retries", async () => {
@@ -124,13 +123,13 @@ describe("the attach cycle against the media server", () => {
       { title: "Gone", urls: [urls.missingHls], live: true, item: liveItem("l1", "Gone", urls.missingHls) },
       attach,
     );
-    await vi.waitFor(() => expect(container.querySelector(".pb-diagnosis")).not.toBeNull(), PLAYS);
-    expect(container.querySelector(".pb-diagnosis")?.getAttribute("data-last-error")).toBe(
+    await vi.waitFor(() => expect(point.container.querySelector(".pb-diagnosis")).not.toBeNull(), PLAYS);
+    expect(point.container.querySelector(".pb-diagnosis")?.getAttribute("data-last-error")).toBe(
       "manifestLoadError",
     );
     await new Promise((resolve) => setTimeout(resolve, 2_500));
     expect(calls).toEqual([urls.missingHls]);
-    expect(container.querySelector(".pb-recovery")).toBeNull();
+    expect(point.container.querySelector(".pb-recovery")).toBeNull();
   });
 
   it("retries in place once the channel has played, and says so when it plays again", async () => {
@@ -157,7 +156,7 @@ describe("the attach cycle against the media server", () => {
     });
     blocked = null;
     await vi.waitFor(() => expect(text()).toContain("Playback resumed"), { timeout: 30_000, interval: 100 });
-    expect(container.querySelector(".pb-recovery")).toBeNull();
+    expect(point.container.querySelector(".pb-recovery")).toBeNull();
     // never the next URL: a channel that played is retried where it is
     expect(new Set(calls)).toEqual(new Set([urls.liveHls]));
   }, 90_000);
@@ -200,16 +199,18 @@ describe("zapping", () => {
     mount(opening(channels[0]), idleAttach);
     await ready();
     await userEvent.keyboard("42");
-    expect(container.querySelector(".pb-digits-preview")?.textContent).toBe("Channel 42");
+    expect(point.container.querySelector(".pb-digits-preview")?.textContent).toBe("Channel 42");
     await vi.waitFor(() => expect(title()).toBe("Channel 42"), { timeout: 1_000, interval: 20 });
     await userEvent.keyboard("25");
-    expect(container.querySelector(".pb-digits-number")?.textContent).toBe("25");
+    expect(point.container.querySelector(".pb-digits-number")?.textContent).toBe("25");
     await new Promise((resolve) => setTimeout(resolve, 700));
     // 250 is still reachable: the number waits for a third digit
     expect(title()).toBe("Channel 42");
     await vi.waitFor(() => expect(title()).toBe("Channel 25"), { timeout: 2_000, interval: 20 });
     await userEvent.keyboard("00");
-    expect(container.querySelector(".pb-digits-preview")?.textContent).toBe("Previous channel · Channel 42");
+    expect(point.container.querySelector(".pb-digits-preview")?.textContent).toBe(
+      "Previous channel · Channel 42",
+    );
     await vi.waitFor(() => expect(title()).toBe("Channel 42"), { timeout: 2_500, interval: 20 });
   });
 
@@ -220,9 +221,9 @@ describe("zapping", () => {
     await vi.waitFor(() => expect(text()).toContain("No channel 7"), { timeout: 1_000, interval: 20 });
     await userEvent.keyboard("0");
     await userEvent.keyboard("{Escape}");
-    expect(container.querySelector(".pb-digits")).toBeNull();
+    expect(point.container.querySelector(".pb-digits")).toBeNull();
     // Back took the number only: the player is still open
-    expect(container.querySelector("[data-home]")).toBeNull();
+    expect(point.container.querySelector("[data-home]")).toBeNull();
   });
 
   it("arrows zap with wrapping; left goes back and forth between the last two", async () => {
@@ -262,7 +263,7 @@ describe("zapping", () => {
     await userEvent.keyboard("{ArrowDown}");
     await userEvent.keyboard("1");
     expect(title()).toBe("Channel 1");
-    expect(container.querySelector(".pb-digits")).toBeNull();
+    expect(point.container.querySelector(".pb-digits")).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mountPoint } from "../../../test/browser/mountPoint";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { StoreContext } from "../../catalog/store/StoreProvider";
 import type { Settings } from "../../catalog/store/settings";
@@ -9,7 +10,6 @@ import type { AspectMode } from "../prefs/channelPrefs";
 import { liveItem, playerTestStore } from "../testing/playerTestStore";
 import { usePictureFit } from "./usePictureFit";
 
-let container: HTMLDivElement;
 let shown: AspectMode;
 let setAspect: (fit: AspectMode) => void;
 let openChannel: (item: CatalogItem) => void;
@@ -37,23 +37,18 @@ function Harness() {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const point = mountPoint({ clearStorage: true });
 beforeEach(() => {
-  localStorage.clear();
+  point.open();
   // a profile change drops the kept channel map
   setCurrentProfileId("other");
   setCurrentProfileId("main");
-  container = document.createElement("div");
-  document.body.appendChild(container);
 });
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
-});
+afterEach(point.close);
 
 describe("usePictureFit", () => {
   it("a channel without its own fit follows the last one chosen; a channel keeps its own", async () => {
-    render(<Harness />, container);
+    render(<Harness />, point.container);
     expect(shown).toBe("fit");
     setAspect("zoom");
     await tick();

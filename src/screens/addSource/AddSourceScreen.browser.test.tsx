@@ -2,11 +2,11 @@
 // of fields for the three forms, an imported file, a failed import that
 // leaves nothing behind, and the list of playlists to switch between.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { frames, until } from "../../../test/browser/waits";
 import { kvStore } from "../../lib/store/kvStore";
 import {
   $,
   $$,
-  frames,
   kit,
   live,
   mountShell,
@@ -15,7 +15,6 @@ import {
   seedPlaylist,
   text,
   unmountKit,
-  until,
   useDevice,
   write,
 } from "../home/screenTestKit";

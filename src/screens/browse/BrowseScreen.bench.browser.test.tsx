@@ -5,6 +5,7 @@
 import { render } from "preact";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { frames, until } from "../../../test/browser/waits";
 import { keyHandlerStack } from "../../app/input";
 import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
@@ -29,15 +30,9 @@ function Probe() {
   store = useStore();
   return null;
 }
-const frames = (n = 1) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
-    step(n);
-  });
 const median = (list: number[]) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)];
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await new Promise((resolve) => setTimeout(resolve, 1));
-}
+// no limit of its own (the test's time-out stands), and a close look for the timings
+const soon = (test: () => boolean, what: string) => until(test, what, Number.POSITIVE_INFINITY, 1);
 
 beforeAll(async () => {
   await page.viewport(1280, 800);
@@ -77,7 +72,7 @@ beforeAll(async () => {
     </StoreProvider>,
     container,
   );
-  await until(() => !!store?.catalog);
+  await soon(() => !!store?.catalog, "the catalogue");
 });
 
 afterAll(() => {
@@ -89,7 +84,7 @@ afterAll(() => {
 test(`browse over ${CHANNELS} channels: first paint, ${PRESSES} Down presses, typed letters`, async () => {
   const opened = performance.now();
   router.push({ name: "browse", section: "live", categoryId: "live:big" });
-  await until(() => document.querySelector(".browse .vlist-cell") !== null);
+  await soon(() => document.querySelector(".browse .vlist-cell") !== null, "the browse list");
   await frames(1);
   const firstPaint = performance.now() - opened;
 

@@ -4,18 +4,16 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { keyHandlerStack } from "../../app/input";
+import { mountPoint } from "../../../test/browser/mountPoint";
+import { frames, until } from "../../../test/browser/waits";
 import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
-import { setCurrentProfileId } from "../../catalog/profiles";
 import { DEFAULT_PIN, StoreProvider, type StoreValue, useStore } from "../../catalog/store";
-import { setHostEnvironmentReader } from "../../lib/platform/environment";
 import { AppShell } from "../shell/AppShell";
 import { resetStartupChooserForTests } from "../shell/startupChooser";
 import { browseMemory } from "./browseMemory";
 
-let container: HTMLElement;
 let router: Router;
 let store: StoreValue;
 let sourceId = "";
@@ -27,19 +25,6 @@ function Probe() {
 }
 
 const write = (key: string, value: unknown) => localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
-
-async function until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const started = performance.now();
-  while (!test()) {
-    if (performance.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-const frames = (n = 3) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
-    step(n);
-  });
 
 const WORDS = ["Alpha", "Bravo", "Charlie", "Delta", "Echo", "Foxtrot"];
 const live = (id: string, name: string, categoryId: string, added?: number): CatalogItem => ({
@@ -99,7 +84,7 @@ async function mount(options: { newsCount?: number; groups?: unknown[] } = {}): 
         <Probe />
       </RouterProvider>
     </StoreProvider>,
-    container,
+    point.container,
   );
   await until(() => !!store?.catalog, "the catalogue");
 }
@@ -149,21 +134,14 @@ async function focusRow(index: number) {
   await frames(1);
 }
 
+const point = mountPoint({ clearStorage: true, profile: "main", resetHost: true, resetKeys: true });
 beforeEach(async () => {
   await page.viewport(1280, 800);
-  localStorage.clear();
-  setCurrentProfileId("main");
+  point.open();
   resetStartupChooserForTests();
   browseMemory.clear();
-  container = document.createElement("div");
-  document.body.appendChild(container);
 });
-afterEach(() => {
-  render(null, container);
-  container.remove();
-  setHostEnvironmentReader(null);
-  keyHandlerStack.length = 0;
-});
+afterEach(point.close);
 
 describe("browse", () => {
   test("remembers category, sort and the 40th channel per section; a new sort starts at the top", async () => {

@@ -4,7 +4,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { keyHandlerStack } from "../../app/input";
+import { mountPoint } from "../../../test/browser/mountPoint";
 import { messagesEn } from "../../app/messages";
 import { formatMessage } from "../../app/messages/formatMessage";
 import type { CatalogItem } from "../../catalog/catalogTypes";
@@ -14,7 +14,6 @@ import { StoreContext, type StoreValue } from "../../catalog/store";
 import { AddToGroupDialog } from "./AddToGroupDialog";
 import { ChannelPreview } from "./ChannelPreview";
 
-let container: HTMLElement;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const channel = (id: string): CatalogItem => ({
   id,
@@ -68,21 +67,20 @@ let rerender = () => {};
 function show(fake: Fake, node: () => preact.JSX.Element) {
   rerender = () =>
     act(() =>
-      render(<StoreContext.Provider value={{ ...fake.value }}>{node()}</StoreContext.Provider>, container),
+      render(
+        <StoreContext.Provider value={{ ...fake.value }}>{node()}</StoreContext.Provider>,
+        point.container,
+      ),
     );
   rerender();
 }
 
+const point = mountPoint({ resetKeys: true });
 beforeEach(async () => {
   await page.viewport(1280, 800);
-  container = document.createElement("div");
-  document.body.appendChild(container);
+  point.open();
 });
-afterEach(() => {
-  render(null, container);
-  container.remove();
-  keyHandlerStack.length = 0;
-});
+afterEach(point.close);
 
 describe("ChannelPreview", () => {
   test("asks for the programmes of the channel where focus rests, not of every channel passed", async () => {

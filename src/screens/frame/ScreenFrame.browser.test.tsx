@@ -1,14 +1,14 @@
 // The frame's top bar in real Chromium: which buttons show where, and what they do.
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { keyHandlerStack, pushKeyHandler } from "../../app/input";
+import { mountPoint } from "../../../test/browser/mountPoint";
+import { frames } from "../../../test/browser/waits";
+import { pushKeyHandler } from "../../app/input";
 import { type Router, RouterProvider, useRouter } from "../../app/router";
-import { setCurrentProfileId } from "../../catalog/profiles";
 import { StoreProvider } from "../../catalog/store";
 import { readBrowserEnvironment, setHostEnvironmentReader } from "../../lib/platform/environment";
 import { ScreenFrame } from "./ScreenFrame";
 
-let container: HTMLElement;
 let router: Router;
 
 function Framed() {
@@ -19,12 +19,6 @@ function Framed() {
     </ScreenFrame>
   );
 }
-
-const frames = (n = 2) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
-    step(n);
-  });
 
 async function mount(withPlaylist: boolean, tv = false) {
   setHostEnvironmentReader(() => ({ ...readBrowserEnvironment(), search: tv ? "?tv" : "" }));
@@ -39,9 +33,9 @@ async function mount(withPlaylist: boolean, tv = false) {
         <Framed />
       </RouterProvider>
     </StoreProvider>,
-    container,
+    point.container,
   );
-  await frames();
+  await frames(2);
 }
 
 const buttons = () =>
@@ -49,22 +43,13 @@ const buttons = () =>
     (b) => b.getAttribute("aria-label") ?? b.textContent,
   );
 const names = async () => {
-  await frames();
+  await frames(2);
   return router.stack.map((r) => r.name);
 };
 
-beforeEach(() => {
-  localStorage.clear();
-  setCurrentProfileId("main");
-  container = document.createElement("div");
-  document.body.appendChild(container);
-});
-afterEach(() => {
-  render(null, container);
-  container.remove();
-  setHostEnvironmentReader(null);
-  keyHandlerStack.length = 0;
-});
+const point = mountPoint({ clearStorage: true, profile: "main", resetHost: true, resetKeys: true });
+beforeEach(point.open);
+afterEach(point.close);
 
 describe("ScreenFrame", () => {
   test("home is the content alone; other screens get the bar with Back, Home, the brand, search and the clock", async () => {
@@ -72,7 +57,7 @@ describe("ScreenFrame", () => {
     expect(document.querySelector(".content.content-home .framed")).not.toBeNull();
     expect(document.querySelector(".topbar")).toBeNull();
     router.push({ name: "guide" });
-    await frames();
+    await frames(2);
     expect(document.querySelector(".content:not(.content-home) .framed")?.textContent).toBe("guide");
     expect(buttons()).toEqual(["Back", "Home", "Search"]);
     expect(document.querySelector(".topbar")?.hasAttribute("data-nav-group")).toBe(true);
@@ -86,7 +71,7 @@ describe("ScreenFrame", () => {
   test("without a playlist no screen shows search", async () => {
     await mount(false);
     router.push({ name: "settings" });
-    await frames();
+    await frames(2);
     expect(buttons()).toEqual(["Back", "Home"]);
   });
 
@@ -94,7 +79,7 @@ describe("ScreenFrame", () => {
     await mount(true);
     router.push({ name: "guide" });
     router.push({ name: "favorites" });
-    await frames();
+    await frames(2);
     const back = () => (document.querySelector(".topbar button") as HTMLElement).click();
     const remove = pushKeyHandler((action, event) => action === "back" && event.key === "GoBack");
     back();
@@ -109,7 +94,7 @@ describe("ScreenFrame", () => {
     router.push({ name: "guide" });
     router.push({ name: "search" });
     router.push({ name: "recordings" });
-    await frames();
+    await frames(2);
     expect(buttons()).toEqual(["Home", "Search"]);
     (document.querySelector(".topbar button") as HTMLElement).click();
     expect(await names()).toEqual(["home"]);

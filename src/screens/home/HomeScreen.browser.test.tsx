@@ -2,13 +2,13 @@
 // row and its edit mode, the regions question, the last-channel shortcut
 // behind a locked category, and start on live.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { frames, until } from "../../../test/browser/waits";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { startOnLiveMarker } from "../../catalog/startOnLive";
 import type { HistoryEntry } from "../../catalog/store";
 import {
   $,
   $$,
-  frames,
   kit,
   live,
   mountShell,
@@ -17,7 +17,6 @@ import {
   seedPlaylist,
   text,
   unmountKit,
-  until,
   useDevice,
   write,
 } from "./screenTestKit";

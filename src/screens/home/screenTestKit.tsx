@@ -1,8 +1,8 @@
 // For the browser tests of home, the wizard and the dialogs: the whole shell
 // with the real store (its state seeded in storage) and the real router, and
-// small waits and key presses.
+// key presses (the waits are in test/browser/waits).
 import { render } from "preact";
-import { keyHandlerStack } from "../../app/input";
+import { mountPoint } from "../../../test/browser/mountPoint";
 import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogCategory, CatalogItem } from "../../catalog/catalogTypes";
@@ -32,24 +32,6 @@ export const read = (key: string): unknown => {
   const text = localStorage.getItem(`kuvo:${key}`);
   return text === null ? undefined : JSON.parse(text);
 };
-
-export async function until(
-  test: () => boolean,
-  what = "the awaited state",
-  timeoutMs = 5000,
-): Promise<void> {
-  const started = performance.now();
-  while (!test()) {
-    if (performance.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-export const frames = (n = 3) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
-    step(n);
-  });
 
 export function press(key: string, target: EventTarget = document.activeElement ?? window): KeyboardEvent {
   const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
@@ -111,9 +93,12 @@ export function useDevice(device: Device): void {
   }));
 }
 
+// opened by the shell's mount, so a test that mounts nothing adds nothing to the page
+const point = mountPoint({ resetHost: true, resetKeys: true });
+
 export function mountShell(): HTMLElement {
-  const container = document.createElement("div");
-  document.body.appendChild(container);
+  point.open();
+  const container = point.container;
   kit.container = container;
   render(
     <StoreProvider>
@@ -135,12 +120,7 @@ export function resetKit(): void {
 }
 
 export function unmountKit(): void {
-  if (kit.container) {
-    render(null, kit.container);
-    kit.container.remove();
-    kit.container = null;
-  }
-  setHostEnvironmentReader(null);
-  keyHandlerStack.length = 0;
+  point.close();
+  kit.container = null;
   document.documentElement.classList.remove("tv");
 }

@@ -2,24 +2,19 @@
 // digits in one entry, the wrong-PIN notice, and the store's unlock.
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { dispatchKeyHandlers, keyHandlerStack } from "../../app/input";
+import { mountPoint } from "../../../test/browser/mountPoint";
+import { frames } from "../../../test/browser/waits";
+import { dispatchKeyHandlers } from "../../app/input";
 import { setCurrentProfileId } from "../../catalog/profiles";
 import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
 import { PinDialog } from "./PinDialog";
 
-let container: HTMLElement;
 let store: StoreValue;
 
 function Probe() {
   store = useStore();
   return null;
 }
-
-const frames = (n = 3) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
-    step(n);
-  });
 
 interface Calls {
   success: number;
@@ -40,9 +35,9 @@ async function open(check?: (pin: string) => boolean): Promise<Calls> {
       <Probe />
       <PinDialog onSuccess={() => calls.success++} onClose={() => calls.close++} check={own} />
     </StoreProvider>,
-    container,
+    point.container,
   );
-  await frames();
+  await frames(3);
   return calls;
 }
 
@@ -55,17 +50,9 @@ const typeKey = (key: string) =>
 const filled = () => document.querySelectorAll(".pin-dot.on").length;
 const wrongText = () => document.querySelector(".pin-wrong")?.textContent ?? "";
 
-beforeEach(() => {
-  localStorage.clear();
-  setCurrentProfileId("main");
-  container = document.createElement("div");
-  document.body.appendChild(container);
-});
-afterEach(() => {
-  render(null, container);
-  container.remove();
-  keyHandlerStack.length = 0;
-});
+const point = mountPoint({ clearStorage: true, profile: "main", resetKeys: true });
+beforeEach(point.open);
+afterEach(point.close);
 
 describe("PinDialog", () => {
   test("a titled pad of twelve keys with first focus on 1", async () => {
@@ -142,7 +129,7 @@ describe("PinDialog", () => {
     expect(calls.success).toBe(1);
     expect(store.unlocked).toBe(true);
 
-    render(null, container);
+    render(null, point.container);
     setCurrentProfileId("main");
     calls = await open((entered) => entered === "0000");
     expect(store.unlocked).toBe(false);

@@ -3,7 +3,8 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { keyHandlerStack } from "../../app/input";
+import { mountPoint } from "../../../test/browser/mountPoint";
+import { frames } from "../../../test/browser/waits";
 import { messagesEn } from "../../app/messages";
 import { formatMessage } from "../../app/messages/formatMessage";
 import { VirtualList } from "../../app/widgets";
@@ -12,13 +13,6 @@ import { type ReorderController, useReorderRegistry } from "../../catalog/reorde
 import { StoreContext, type StoreValue } from "../../catalog/store";
 import { QuickMenu } from "./QuickMenu";
 import { refocusListCell } from "./refocusListCell";
-
-let container: HTMLElement;
-const frames = (n = 3) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
-    step(n);
-  });
 
 const items: CatalogItem[] = [
   { id: "c1", section: "live", name: "One", categoryId: "x" },
@@ -61,21 +55,15 @@ function show(itemId: string, options: { kids?: boolean; controller?: ReorderCon
     </StoreContext.Provider>
   );
   // the screen that offers moving registers long before a menu opens
-  act(() => render(tree(false), container));
-  act(() => render(tree(true), container));
+  act(() => render(tree(false), point.container));
+  act(() => render(tree(true), point.container));
   return { log, origin };
 }
 const entries = () => Array.from(document.querySelectorAll(".quick-entry"), (e) => e.textContent);
 
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.appendChild(container);
-});
-afterEach(() => {
-  render(null, container);
-  container.remove();
-  keyHandlerStack.length = 0;
-});
+const point = mountPoint({ resetKeys: true });
+beforeEach(point.open);
+afterEach(point.close);
 
 describe("QuickMenu", () => {
   test("a live item of the reorderable list: favourite, move, hide and cancel, in that order", async () => {
@@ -133,20 +121,20 @@ describe("refocusListCell", () => {
     ["an item in the middle: the one that moved into its place", ["a", "b", "c"], "b", "c"],
     ["the last item: the one before it", ["a", "b", "c"], "c", "b"],
   ])("%s", async (_name, ids, hidden, expected) => {
-    act(() => render(<List ids={ids} />, container));
+    act(() => render(<List ids={ids} />, point.container));
     await frames(2);
     const origin = button(hidden);
     origin.focus();
     // called while the list still holds the item, as the menu does right after hiding it
     refocusListCell(origin);
-    act(() => render(<List ids={ids.filter((id) => id !== hidden)} />, container));
+    act(() => render(<List ids={ids.filter((id) => id !== hidden)} />, point.container));
     await frames(3);
     expect(document.activeElement).toBe(button(expected));
   });
 
   test("an element outside a virtual list moves focus nowhere", async () => {
     const loose = document.createElement("button");
-    container.appendChild(loose);
+    point.container.appendChild(loose);
     loose.focus();
     loose.remove();
     refocusListCell(loose);

@@ -3,12 +3,12 @@
 // countries; the hidden-items dialog over the same store.
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { frames, until } from "../../../test/browser/waits";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { StoreProvider } from "../../catalog/store";
 import {
   $,
   $$,
-  frames,
   kit,
   live,
   mountShell,
@@ -18,7 +18,6 @@ import {
   seedPlaylist,
   text,
   unmountKit,
-  until,
   useDevice,
   write,
 } from "../home/screenTestKit";

@@ -2,11 +2,12 @@
 // seeded in storage) and the real router, driven by key events on the page.
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { keyHandlerStack, pushKeyHandler } from "../../app/input";
+import { mountPoint } from "../../../test/browser/mountPoint";
+import { frames, until } from "../../../test/browser/waits";
+import { pushKeyHandler } from "../../app/input";
 import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
-import { setCurrentProfileId } from "../../catalog/profiles";
 import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
 import { readBrowserEnvironment, setHostEnvironmentReader } from "../../lib/platform/environment";
 import { type FakeTizen, fakeTizen } from "../../lib/platform/fakeHost";
@@ -18,7 +19,6 @@ import { resetStartupChooserForTests } from "./startupChooser";
 // the web player once its part has loaded (not the loading placeholder)
 const PLAYER = ".player-root:not(.player-placeholder)";
 
-let container: HTMLElement;
 let router: Router;
 let store: StoreValue;
 
@@ -29,19 +29,6 @@ function Probe() {
 }
 
 const write = (key: string, value: unknown) => localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
-
-async function until(test: () => boolean, what = "the awaited state", timeoutMs = 5000): Promise<void> {
-  const started = performance.now();
-  while (!test()) {
-    if (performance.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-const frames = (n = 3) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
-    step(n);
-  });
 
 const items: CatalogItem[] = ["One", "Two", "Three", "Four"].map((name, i) => ({
   id: `c${i + 1}`,
@@ -92,7 +79,7 @@ function mount(): void {
         <Probe />
       </RouterProvider>
     </StoreProvider>,
-    container,
+    point.container,
   );
 }
 
@@ -130,19 +117,14 @@ async function names(): Promise<string[]> {
   return router.stack.map((r) => r.name);
 }
 
+const point = mountPoint({ clearStorage: true, profile: "main", resetHost: true, resetKeys: true });
 beforeEach(() => {
-  localStorage.clear();
-  setCurrentProfileId("main");
+  point.open();
   resetStartupChooserForTests();
-  container = document.createElement("div");
-  document.body.appendChild(container);
 });
 afterEach(() => {
-  render(null, container);
-  container.remove();
-  setHostEnvironmentReader(null);
+  point.close();
   vi.restoreAllMocks();
-  keyHandlerStack.length = 0;
   delete (window as { kuvoDesktop?: unknown }).kuvoDesktop;
   document.documentElement.classList.remove("tv");
 });
@@ -455,7 +437,7 @@ describe("desktop shortcuts and commands", () => {
     desktop.send("back");
     expect(await names()).toEqual(["home", "guide"]);
 
-    render(null, container);
+    render(null, point.container);
     expect(desktop.listeners).toHaveLength(0);
   });
 
@@ -542,7 +524,7 @@ describe("the start-up chooser", () => {
     expect(await names()).toEqual(["home"]);
     (document.querySelector('[data-profile-id="main"]') as HTMLElement).click();
     await until(() => !!document.querySelector('[data-stand-in="home"]'), "home");
-    render(null, container);
+    render(null, point.container);
     mount();
     await until(() => !!document.querySelector('[data-stand-in="home"]'), "home again");
   });
