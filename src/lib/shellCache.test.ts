@@ -20,3 +20,12 @@ test.each([
   expect(register).toHaveBeenCalledTimes(expected ? 1 : 0);
   if (expected) expect(register).toHaveBeenCalledWith("./sw");
 });
+
+test.each(["android", "ios", "tizen", "webos"] as const)(
+  "inside the %s host no worker is registered, even over https",
+  (platform) => {
+    const { nav, register } = fakeNavigator();
+    expect(registerShellCache({ protocol: "https:" }, nav, platform)).toBe(false);
+    expect(register).not.toHaveBeenCalled();
+  },
+);

@@ -1,6 +1,7 @@
 // Registers the offline shell cache of the installable web app. Only a page
 // served over https on a host with service workers registers it; phones, TVs
 // and the desktop shell serve the files themselves.
+import { currentPlatform, type Platform } from "./platform/platform";
 
 /**
  * The files this page loaded before the worker took control never passed
@@ -24,7 +25,11 @@ function warmShellCache(): void {
 export function registerShellCache(
   loc: { protocol: string } = location,
   nav: Navigator | undefined = typeof navigator === "undefined" ? undefined : navigator,
+  platform: Platform = currentPlatform,
 ): boolean {
+  // the native apps serve their own files, some over https (the Android web view); a worker there
+  // would only keep stale copies of files the app already has on the device
+  if (platform !== "web") return false;
   if (loc.protocol !== "https:") return false;
   const container = nav?.serviceWorker;
   if (!container || typeof container.register !== "function") return false;
