@@ -22,6 +22,8 @@ describe("patchSource", () => {
     ["a new playlist URL", { m3uUrl: "http://list" }, true, false],
     ["a new guide URL", { epgUrl: "http://other" }, false, true],
     ["a cleared guide URL", { epgUrl: "" }, false, true],
+    ["a guide URL left without a value", { epgUrl: undefined }, false, true],
+    ["a null guide URL", { epgUrl: null }, false, false],
   ] as [string, SourcePatch, boolean, boolean][])("%s", (_, patch, credentials, guide) => {
     const out = patchSource(record, patch);
     expect(out.credentialsChanged).toBe(credentials);
@@ -36,6 +38,16 @@ describe("patchSource", () => {
     expect("epgUrl" in out.record).toBe(false);
     expect(out.record.id).toBe("a");
     expect(patchSource({ ...record, epgUrl: undefined }, { epgUrl: "" }).guideUrlChanged).toBe(false);
+  });
+
+  test("the editor clears the guide URL by leaving its value out; a null keeps it", () => {
+    const cleared = patchSource(record, { name: "A", epgUrl: undefined });
+    expect("epgUrl" in cleared.record).toBe(false);
+    expect(patchSource(record, { epgUrl: null }).record.epgUrl).toBe("http://guide");
+    expect(patchSource(record, { name: "B" }).record.epgUrl).toBe("http://guide");
+    const none = { ...record };
+    delete none.epgUrl;
+    expect(patchSource(none, { epgUrl: undefined }).guideUrlChanged).toBe(false);
   });
 });
 

@@ -65,8 +65,9 @@ const CREDENTIALS = ["server", "username", "password", "m3uUrl"] as const;
 
 /**
  * The record overlaid with the patch. A field the patch leaves absent or null
- * stays as it is: a null would otherwise wipe a server or password. An empty
- * guide URL removes the record's guide URL, which is absent when empty.
+ * stays as it is: a null would otherwise wipe a server or password. The guide
+ * URL is optional, so a patch that holds it without a value (or with the empty
+ * text) removes it: that is how the playlist editor clears the field.
  */
 export function patchSource(record: SourceRecord, patch: SourcePatch): PatchedSource {
   const next: SourceRecord = { ...record };
@@ -76,15 +77,13 @@ export function patchSource(record: SourceRecord, patch: SourcePatch): PatchedSo
     if (value === null || value === undefined || key === "id") continue;
     target[key] = value;
   }
+  const holdsGuideUrl = Object.hasOwn(patch, "epgUrl") && patch.epgUrl !== null;
+  if (holdsGuideUrl && patch.epgUrl === undefined) delete next.epgUrl;
   if (next.epgUrl === "") delete next.epgUrl;
   const credentialsChanged = CREDENTIALS.some((key) => {
     const value = patch[key];
     return value !== null && value !== undefined && value !== record[key];
   });
-  const guideUrlChanged =
-    Object.hasOwn(patch, "epgUrl") &&
-    patch.epgUrl !== null &&
-    patch.epgUrl !== undefined &&
-    patch.epgUrl !== (record.epgUrl ?? "");
+  const guideUrlChanged = holdsGuideUrl && (patch.epgUrl ?? "") !== (record.epgUrl ?? "");
   return { record: next, credentialsChanged, guideUrlChanged };
 }

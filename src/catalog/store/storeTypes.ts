@@ -35,7 +35,10 @@ export interface StoreValue {
   active: SourceRecord | null;
   addSource: (source: SourceRecord, catalog?: Catalog | null, options?: AddSourceOptions) => Promise<void>;
   removeSource: (id: string) => void;
-  /** A null or absent field leaves the record's field as it is; "" clears the guide URL. */
+  /**
+   * A null or absent field leaves the record's field as it is; the guide URL is
+   * cleared by "" or by holding `epgUrl` without a value.
+   */
   updateSource: (id: string, patch: SourcePatch) => Promise<void>;
   switchSource: (id: string) => void;
   catalog: Catalog | null;
