@@ -430,6 +430,12 @@ describe("the main road", () => {
     );
     await key(page, "Enter");
     await page.locator(".poster-card").first().waitFor();
+    // the playlist's movie category
+    await pickCategory(page, "Movies");
+    await page.waitForFunction(
+      () => document.querySelector(".cat-btn.active .cat-label")?.textContent === "Movies",
+    );
+    await page.locator(".poster-card").first().waitFor();
     await key(page, "Escape");
     await page.locator(".home-door").first().waitFor();
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);

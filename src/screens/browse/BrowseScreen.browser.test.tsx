@@ -10,6 +10,7 @@ import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
 import { DEFAULT_PIN, StoreProvider, type StoreValue, useStore } from "../../catalog/store";
+import { kvStore } from "../../lib/store/kvStore";
 import { AppShell } from "../shell/AppShell";
 import { resetStartupChooserForTests } from "../shell/startupChooser";
 import { browseMemory } from "./browseMemory";
@@ -67,7 +68,7 @@ function catalogue(id: string, newsCount = 60): Catalog {
   };
 }
 
-async function mount(options: { newsCount?: number; groups?: unknown[] } = {}): Promise<void> {
+async function mount(options: { newsCount?: number; groups?: unknown[]; m3u?: string } = {}): Promise<void> {
   sourceId = `p${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
   write("sources", [
     { id: sourceId, kind: "m3u", name: "Mine", m3uUrl: `local:${sourceId}.m3u`, createdAt: 1 },
@@ -76,7 +77,9 @@ async function mount(options: { newsCount?: number; groups?: unknown[] } = {}): 
     lockedCats: [`${sourceId}|live:adult`],
     ...(options.groups ? { groupsBySource: { [sourceId]: options.groups } } : {}),
   });
-  await saveCatalog(catalogue(sourceId, options.newsCount), "m3u");
+  // an imported playlist file is read and parsed by the store itself
+  if (options.m3u !== undefined) await kvStore.set(`m3ufile:${sourceId}`, options.m3u);
+  else await saveCatalog(catalogue(sourceId, options.newsCount), "m3u");
   render(
     <StoreProvider>
       <RouterProvider>
@@ -165,6 +168,53 @@ describe("browse", () => {
     expect(document.querySelector(".vlist")?.scrollTop).toBe(0);
     expect(shownIds()[0]).toBe("n1");
     expect(browseMemory.get("live")).toEqual({ cat: "live:news", sort: "az", index: 0 });
+  });
+
+  test("the remembered place holds only until the category changes, even when the list is drawn anew", async () => {
+    browseMemory.set("live", { cat: "live:news", sort: "default", index: 39 });
+    await mount({ groups: [{ id: "g1", name: "Mine", section: "live", items: [] }] });
+    await openBrowse();
+    await until(() => focusedId() === "n40", "focus on the remembered 40th channel");
+    // an empty group in between takes the list away; back in News it starts at the top
+    await pick("Mine");
+    expect(document.querySelector(".browse .vlist")).toBeNull();
+    await pick("News");
+    expect(document.querySelector(".browse .vlist")?.scrollTop).toBe(0);
+    expect(document.querySelector(".vlist-cell [data-autofocus]")?.getAttribute("data-item-id")).toBe("n1");
+  });
+
+  test("a search inside a group that finds nothing says so, not that the group is empty", async () => {
+    await mount({ groups: [{ id: "g1", name: "Mine", section: "live", items: ["n1"] }] });
+    await openBrowse();
+    await pick("Mine");
+    (toolbarButton("Search") as HTMLElement).click();
+    await frames(2);
+    const field = document.querySelector(".browse-search-field") as HTMLInputElement;
+    field.value = "nothing like it";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await frames(2);
+    expect(document.querySelector(".browse .empty")?.textContent).toBe("Nothing here yet.");
+  });
+
+  test("the preview follows the catalogue's current record of the focused channel", async () => {
+    const playlist = (third: string) =>
+      [
+        "#EXTM3U",
+        ...["One", "Two", third, "Four"].flatMap((name, i) => [
+          `#EXTINF:-1 group-title="News",${name}`,
+          `http://streams.invalid/${i}.ts`,
+        ]),
+      ].join("\n");
+    await mount({ m3u: playlist("Three") });
+    await openBrowse();
+    await focusRow(2);
+    expect(document.querySelector(".preview-name")?.textContent).toBe("Three");
+    // the playlist file changes and the catalogue is loaded again: same channel, new name
+    await kvStore.set(`m3ufile:${sourceId}`, playlist("Three HD"));
+    void store.refreshCatalog();
+    await until(() => store.catalog?.items.some((item) => item.name === "Three HD") === true, "the reload");
+    await frames(2);
+    expect(document.querySelector(".preview-name")?.textContent).toBe("Three HD");
   });
 
   test("a remembered category that is locked again opens All instead", async () => {

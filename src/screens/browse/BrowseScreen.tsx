@@ -193,8 +193,12 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
   }, [cat, sort]);
 
   const resetKey = `${cat}|${sort}|${query}`;
+  // the remembered place holds until the first change of category, sort or search: a list drawn
+  // again after one (an empty category in between) starts at its first item
+  const openingPlace = useRef(true);
+  if (resetKey !== opening.resetKey) openingPlace.current = false;
   const initialIndex =
-    opening.record && opening.record.cat === cat && resetKey === opening.resetKey ? opening.record.index : 0;
+    openingPlace.current && opening.record && opening.record.cat === cat ? opening.record.index : 0;
 
   // ---- the operations, reading this render's state through `latest` ----
 
@@ -448,8 +452,9 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
   }
 
   const isCategory = cat !== ALL_KEY && cat !== FAV_KEY && !isGroupKey(cat);
-  // a focused channel hidden or filtered out meanwhile gives way to the first one
-  const previewItem = (focused && index.byId.has(focused.id) ? focused : shown[0]) ?? null;
+  // the catalogue's current record of the focused channel (a reload or the guide keys give new
+  // records); one hidden or filtered out meanwhile gives way to the first one
+  const previewItem = (focused ? index.byId.get(focused.id) : undefined) ?? shown[0] ?? null;
   const pickedItem = picked !== null ? shown.find((item) => item.id === picked) : undefined;
   const moveStatus = pickedItem
     ? tf(byDevice({ tv: "movePicked", desktop: "movePickedDesktop", touch: "movePickedTouch" } as const), {
@@ -624,7 +629,7 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
         <div class="browse-body">
           <div class="browse-list-area">
             {shown.length === 0 ? (
-              <EmptyState>{group ? t.groupEmpty : t.noResults}</EmptyState>
+              <EmptyState>{group && query === "" ? t.groupEmpty : t.noResults}</EmptyState>
             ) : (
               <AlphaRail items={shown} nameOf={itemName} list={listRef} hidden={moving} label={t.alphaJump}>
                 <VirtualList
