@@ -11,6 +11,8 @@ import {
   nativePlay,
   nativePlayerPlugin,
   nativeProbe,
+  nativeSetAvOptions,
+  nativeSetList,
 } from "./nativePlayer";
 import { fakeNativePlayer } from "./nativePlayerFake";
 
@@ -99,6 +101,29 @@ describe("native player operations", () => {
     expect(await nativeDownload(player, "http://h/guide.xml", "guide.xml")).toBe(
       "https://localhost/_capacitor_file_/data/guide.xml",
     );
+  });
+
+  it("passes an option change or a list on, and shrugs off a refusal, at once or later", async () => {
+    const player = host("android", true);
+    nativeSetAvOptions(player, { afr: "seamless" });
+    nativeSetList(player, "__fav", []);
+    expect(player.calls.slice(-2)).toEqual([
+      { op: "setAvOptions", arg: { afr: "seamless" } },
+      { op: "setList", arg: { key: "__fav", items: [] } },
+    ]);
+    for (const refusal of [
+      () => Promise.reject(new Error("later")),
+      () => {
+        throw new Error("at once");
+      },
+    ]) {
+      player.setAvOptions = refusal;
+      player.setList = refusal;
+      expect(() => nativeSetAvOptions(player, { passthrough: "auto" })).not.toThrow();
+      expect(() => nativeSetList(player, "__all", [])).not.toThrow();
+    }
+    // a rejection left unhandled would fail the run here
+    await new Promise((r) => setTimeout(r, 0));
   });
 
   it("stops delivering events once removed, even before the host confirmed the listener", async () => {

@@ -122,6 +122,9 @@ export interface AvOptions {
   formats: string[];
 }
 
+/** One changed option at a time. */
+export type AvOptionChange = { afr: AvOptions["afr"] } | { passthrough: AvOptions["passthrough"] };
+
 export interface NativePlayerEvents {
   /** Item `index` of the current list became a favourite, or stopped being one. */
   favorite: { index: number; fav: boolean };
@@ -145,7 +148,7 @@ export interface NativePlayerPlugin {
   probe(request: { url: string }): Promise<ProbeResult>;
   download(request: { url: string; name: string }): Promise<{ uri: string }>;
   getAvOptions(): Promise<AvOptions>;
-  setAvOptions(change: Partial<Pick<AvOptions, "afr" | "passthrough">>): Promise<void>;
+  setAvOptions(change: AvOptionChange): Promise<void>;
   addListener<E extends NativePlayerEvent>(
     event: E,
     callback: (data: NativePlayerEvents[E]) => void,
@@ -221,9 +224,23 @@ export async function nativeDownload(plugin: NativePlayerPlugin, url: string, na
   return currentBridge().fileUrl(uri);
 }
 
+/** Runs a call whose failure, at once or later, is of no consequence. */
+function ignoreFailure(call: () => Promise<void>): void {
+  try {
+    Promise.resolve(call()).catch(() => {});
+  } catch {
+    // the host refused at once
+  }
+}
+
 /** Answers the player's "category" event; failures are of no consequence. */
 export function nativeSetList(plugin: NativePlayerPlugin, key: string, items: NativePlayItem[]): void {
-  plugin.setList({ key, items }).catch(() => {});
+  ignoreFailure(() => plugin.setList({ key, items }));
+}
+
+/** Changes one picture or sound option of an Android TV; failures are of no consequence. */
+export function nativeSetAvOptions(plugin: NativePlayerPlugin, change: AvOptionChange): void {
+  ignoreFailure(() => plugin.setAvOptions(change));
 }
 
 /** Listens to one of the player's events; `remove` works at once, even before the host confirms. */

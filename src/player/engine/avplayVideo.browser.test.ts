@@ -165,6 +165,19 @@ describe("createAvplayVideo", () => {
     expect(video.getAttribute("src")).toBeNull();
   }, 20_000);
 
+  it("falls back on an engine whose play() gives no promise, as old TV engines do", () => {
+    setUp();
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockReturnValue(undefined as never);
+    try {
+      const h = attach(urls.mp4, false);
+      expect(() => av.listener?.onerror?.("PLAYER_ERROR_CONNECTION_FAILED")).not.toThrow();
+      expect(h.engine).toBe(ENGINE_NATIVE);
+      expect(play).toHaveBeenCalled();
+    } finally {
+      play.mockRestore();
+    }
+  });
+
   it("falls back when AVPlay cannot prepare within its time", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     setUp();
@@ -303,6 +316,52 @@ describe("createAvplayVideo", () => {
     await vi.waitFor(() => expect(lastMethod()).toBe("PLAYER_DISPLAY_MODE_FULL_SCREEN"));
     video.style.objectFit = "cover";
     await vi.waitFor(() => expect(lastMethod()).toBe("PLAYER_DISPLAY_MODE_LETTER_BOX"));
+  });
+
+  it("suspends AVPlay while the page is hidden and restores it when shown", () => {
+    setUp();
+    started(attach(urls.mp4, false));
+    const hidden = Object.getOwnPropertyDescriptor(Document.prototype, "hidden");
+    const setHidden = (value: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => value });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    try {
+      setHidden(true);
+      expect(av.callsOf("suspend").length).toBe(1);
+      setHidden(false);
+      expect(av.callsOf("restore").length).toBe(1);
+    } finally {
+      delete (document as unknown as { hidden?: boolean }).hidden;
+      expect(Object.getOwnPropertyDescriptor(Document.prototype, "hidden")).toEqual(hidden);
+    }
+  });
+
+  it("hides the screen under the player, not what the app draws over it", () => {
+    setUp();
+    const app = document.createElement("div");
+    app.className = "app";
+    const screen = document.createElement("div");
+    const player = document.createElement("div");
+    player.className = "player-root";
+    const dialog = document.createElement("div");
+    frame.replaceWith(app);
+    player.appendChild(frame);
+    app.append(screen, player, dialog);
+    try {
+      started(attach(urls.mp4, false));
+      const visibility = (el: Element) => getComputedStyle(el).visibility;
+      expect([visibility(screen), visibility(player), visibility(dialog), visibility(video)]).toEqual([
+        "hidden",
+        "visible",
+        "visible",
+        "hidden",
+      ]);
+    } finally {
+      handle?.destroy();
+      handle = undefined;
+      app.remove();
+    }
   });
 
   it("gives the element back as it was on destroy and fires nothing afterwards", () => {

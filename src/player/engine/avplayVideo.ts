@@ -3,6 +3,7 @@
 // usual events fire from AVPlay's listener, and a transparent hole lets the
 // picture plane behind the page show. A failure before anything has played
 // gives way silently to the next engine.
+import { playQuietly } from "./playQuietly";
 import "./avplay.css";
 import {
   avplayDisplayMode,
@@ -178,7 +179,7 @@ export function createAvplayVideo(
     }
     // nothing has played yet: the next engine takes over without a word
     fallbackHandle = fallback();
-    if (wantPlaying) video.play().catch(() => {});
+    if (wantPlaying) playQuietly(video);
   };
 
   const playNow = () => {

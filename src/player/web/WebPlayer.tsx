@@ -3,6 +3,7 @@
 // screen adds zapping, typed channel numbers, the previous channel, the
 // persistence of resume points, the last live channel and the volume, and
 // draws the state over the video.
+
 import { createContext } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { type KeyAction, pushKeyHandler } from "../../app/input";
@@ -16,6 +17,7 @@ import { itemLiveUrls } from "../../catalog/playUrls";
 import { useStore } from "../../catalog/store/useStore";
 import { prefStore } from "../../lib/store/prefStore";
 import { loadPlaybackEngines } from "../engine/loadEngines";
+import { playQuietly } from "../engine/playQuietly";
 import { emptyTrackList } from "../engine/types";
 import { PlayerRecordButton } from "../record/PlayerRecordButton";
 import {
@@ -164,8 +166,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         if (!video) return;
         if (req.live && timeshift.togglePause()) return;
         if (video.paused) {
-          const played = video.play();
-          if (played && typeof played.catch === "function") played.catch(() => {});
+          playQuietly(video);
         } else {
           video.pause();
         }

@@ -412,3 +412,40 @@ describe("target changes", () => {
     expect(first.destroyed).toBe(true);
   });
 });
+
+describe("the engine shown", () => {
+  it("follows a handle that gave way to another engine", () => {
+    let engine = "avplay";
+    let tracksChanged = () => {};
+    const handle: PlaybackHandle = {
+      get engine() {
+        return engine;
+      },
+      destroy: () => {},
+      tracks: () => emptyTrackList(),
+      setAudio: () => {},
+      setSub: () => {},
+    };
+    session = new PlaybackSession({
+      video: video as unknown as HTMLVideoElement,
+      live: true,
+      target: channel,
+      attach: (_video, _url, _live, _onError, onTracks) => {
+        tracksChanged = onTracks;
+        return handle;
+      },
+      host,
+      onChange: (s) => {
+        snap = s;
+      },
+      onToast: () => {},
+    });
+    session.start();
+    expect(snap.engine).toBe("avplay");
+    // the TV's player failed before playing: the next engine took over and reports its tracks
+    engine = "hls.js";
+    tracksChanged();
+    seconds(0);
+    expect(snap.engine).toBe("hls.js");
+  });
+});

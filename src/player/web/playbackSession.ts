@@ -3,8 +3,10 @@
 // retries with backoff, and the reactions to the network and to the page
 // being hidden. The screen draws what the snapshot says and calls the
 // operations; failures are text codes, never exceptions.
+
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { attachPlayback } from "../engine/attachPlayback";
+import { playQuietly } from "../engine/playQuietly";
 import { type AttachOptions, emptyTrackList, type PlaybackHandle, type TrackList } from "../engine/types";
 import { bufferedAhead } from "./drain";
 import { browserHostSignals, type HostSignals } from "./hostSignals";
@@ -109,10 +111,6 @@ interface Attach {
   decided: boolean;
   started: boolean;
   cleanups: Array<() => void>;
-}
-
-function ignoreRefusal(result: Promise<void> | undefined): void {
-  if (result && typeof result.catch === "function") result.catch(() => {});
 }
 
 export class PlaybackSession {
@@ -326,7 +324,7 @@ export class PlaybackSession {
       }
     }
 
-    ignoreRefusal(video.play());
+    playQuietly(video);
 
     const timeoutMs = afterRetry ? RETRY_START_TIMEOUT_MS : START_TIMEOUT_MS;
     later(() => {
@@ -473,12 +471,13 @@ export class PlaybackSession {
       if (hiddenFor > HIDDEN_RELOAD_MS) this.reload();
       return;
     }
-    if (this.video.paused && !this.userPaused) ignoreRefusal(this.video.play());
+    if (this.video.paused && !this.userPaused) playQuietly(this.video);
   }
 
   private readTracks(a: Attach): void {
     if (this.current !== a || !a.handle) return;
-    this.set({ tracks: a.handle.tracks() });
+    // read again each time: a handle that gave way to another engine names that engine from then on
+    this.set({ tracks: a.handle.tracks(), engine: a.handle.engine });
     this.readStreamInfo(a);
   }
 
