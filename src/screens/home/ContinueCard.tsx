@@ -19,6 +19,11 @@ export interface ContinueCardProps {
   onRemove: () => void;
 }
 
+/** The focus key of an entry's card: stable across redraws and route returns. */
+export function continueFocusKey(entryKey: string): string {
+  return `continue:${entryKey}`;
+}
+
 export function ContinueCard({ entry, item, editing, autofocus, onRemove }: ContinueCardProps) {
   const store = useStore();
   const { t, tf } = store;
@@ -47,7 +52,7 @@ export function ContinueCard({ entry, item, editing, autofocus, onRemove }: Cont
       class={editing ? "continue-card editing" : "continue-card"}
       data-nav
       data-autofocus={autofocus ? true : undefined}
-      data-focus-key={`continue:${entry.key}`}
+      data-focus-key={continueFocusKey(entry.key)}
       aria-label={label}
       title={tooltip}
       onClick={open}

@@ -8,7 +8,7 @@ import type { CatalogItem } from "../../catalog/catalogTypes";
 import type { HistoryEntry } from "../../catalog/store";
 import { useStore } from "../../catalog/store";
 import { byDevice } from "../../lib/platform";
-import { ContinueCard } from "./ContinueCard";
+import { ContinueCard, continueFocusKey } from "./ContinueCard";
 
 export interface ContinueWatchingRowProps {
   entries: HistoryEntry[];
@@ -46,6 +46,13 @@ export function ContinueWatchingRow({ entries, byId }: ContinueWatchingRowProps)
 
   if (entries.length === 0) return null;
 
+  // a finished series draws no card, so an entry's index is not always its card's
+  const cardIndex = (key: string, fallback: number): number => {
+    const cards = cardsRef.current ? Array.from(cardsRef.current.querySelectorAll(".continue-card")) : [];
+    const at = cards.findIndex((card) => card.getAttribute("data-focus-key") === continueFocusKey(key));
+    return at < 0 ? fallback : at;
+  };
+
   const hint = byDevice({
     tv: t.continueEditHintTv,
     desktop: t.continueEditHintDesktop,
@@ -73,7 +80,7 @@ export function ContinueWatchingRow({ entries, byId }: ContinueWatchingRowProps)
               editing={editing}
               autofocus={index === 0}
               onRemove={() => {
-                pending.current = index;
+                pending.current = cardIndex(entry.key, index);
                 dismissContinue(entry.itemId);
               }}
             />

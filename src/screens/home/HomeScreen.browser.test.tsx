@@ -179,6 +179,33 @@ describe("home", () => {
     expect(kit.store.history.every((entry) => entry.dismissed || entry.itemId === "gone")).toBe(true);
   });
 
+  test("a finished series has no card; after a removal focus goes to the card that took its place", async () => {
+    const now = Date.now();
+    const finished: HistoryEntry = { ...seriesEntry(now - 1000), key: "series:s1:e2", episodeId: "e2" };
+    await openHome(
+      undefined,
+      historyOf([
+        finished,
+        movieEntry("mA", now - 2000),
+        movieEntry("mB", now - 3000),
+        movieEntry("mC", now - 4000),
+      ]),
+    );
+    await until(() => $$(".continue-card").length === 3, "the cards");
+    await frames(4);
+    expect($$(".continue-card").map((c) => c.querySelector(".continue-name")?.textContent)).toEqual([
+      "Film A",
+      "Film B",
+      "Film C",
+    ]);
+    $<HTMLButtonElement>(".continue-edit")?.click();
+    await frames(1);
+    $$<HTMLButtonElement>(".continue-card")[0].click();
+    await until(() => $$(".continue-card").length === 2);
+    await frames(1);
+    expect(document.activeElement?.getAttribute("aria-label")).toContain("Film B");
+  });
+
   test("a card plays a movie from its resume point and a series' next episode", async () => {
     const now = Date.now();
     await openHome(undefined, historyOf([movieEntry("mA", now - 1000, 754), seriesEntry(now - 2000)]));
