@@ -466,6 +466,27 @@ describe("stale loads", () => {
     await broken.load(playlist, catalogOf("p1"));
     expect(broken.state().status).toEqual({ state: "error" });
   });
+
+  it("a failure after the fresh guide is on show leaves it ready", async () => {
+    const h = harness({ sources: TWO });
+    let reads = 0;
+    const loader = createGuideLoader(h.host, {
+      runJob: async (job) => fullGuide(job, "x"),
+      now: () => T0,
+      isLite: () => true,
+      downloadFile: async (url) => url,
+      // the guide cache reads, the channel lists read fails
+      store: {
+        get: () => (++reads === 1 ? Promise.resolve(undefined) : Promise.reject(new Error("db"))),
+        set: async () => {},
+        del: async () => {},
+      },
+    });
+    await loader.load(playlist, catalogOf("p1"));
+    expect(reads).toBe(2);
+    expect(loader.state().status).toMatchObject({ state: "ready", programmes: 3 });
+    expect(loader.state().epg.size).toBe(3);
+  });
 });
 
 describe("turning every source off", () => {

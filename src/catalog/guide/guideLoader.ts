@@ -387,6 +387,8 @@ export function createGuideLoader(host: GuideStoreHost, options: GuideLoaderOpti
         sources: statuses,
       };
       applyGuideCache(cache, merge, shownRange);
+      // from here the fresh guide is on show: a later failure must not turn it to error
+      shown = true;
       setStatus({
         state: "ready",
         programmes: programmeCount(cache.entries),

@@ -28,6 +28,9 @@ describe("programmeGenre", () => {
     [{ title: "dessin animé" }, "", "kids"],
     [{ title: "Téléfilm du soir" }, "", "movie"],
     [{ title: "Documentaires animaliers" }, "", "doc"],
+    // a word that begins with the prefix, whatever letters follow it
+    [{ title: "Documentário: o rio" }, "", "doc"],
+    [{ title: "Olympiáda 2024" }, "", "sport"],
     [{ title: "Quiz" }, "Sport", "sport"],
     [{ title: "Infos", categories: ["Kids"] }, "Movies", "kids"],
     [{ title: "" }, "", "other"],

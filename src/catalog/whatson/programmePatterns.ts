@@ -9,6 +9,11 @@ export type Genre = "sport" | "news" | "kids" | "movie" | "doc" | "other";
 
 const words = wholeWordPattern;
 
+// "Any word that begins with" a prefix: the rest of the word may hold letters
+// of any script ("documentário"), so it runs to the next white space and the
+// whole-word end always holds after it.
+const WORD_REST = "\\S*";
+
 export const GENRE_RULES: ReadonlyArray<{ genre: Exclude<Genre, "other">; pattern: RegExp }> = [
   {
     genre: "sport",
@@ -56,7 +61,7 @@ export const GENRE_RULES: ReadonlyArray<{ genre: Exclude<Genre, "other">; patter
         "mma",
         "handball",
         "athl[ée]tisme",
-        "olympi\\w*",
+        `olympi${WORD_REST}`,
         "match",
         "eurosport",
         "bein",
@@ -79,7 +84,7 @@ export const GENRE_RULES: ReadonlyArray<{ genre: Exclude<Genre, "other">; patter
         "actualit[ée]s?",
         "jt",
         "le \\d{1,2}h",
-        "bfm\\w*",
+        `bfm${WORD_REST}`,
         "cnews",
         "franceinfo",
         "lci",
@@ -116,7 +121,7 @@ export const GENRE_RULES: ReadonlyArray<{ genre: Exclude<Genre, "other">; patter
     genre: "doc",
     pattern: words(
       [
-        "docu\\w*",
+        `docu${WORD_REST}`,
         "d[ée]couverte",
         "nature",
         "histoire",
