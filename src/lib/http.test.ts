@@ -19,6 +19,9 @@ beforeAll(async () => {
     if (path === "/empty") return { body: "" };
     if (path === "/bad.json") return { body: "{not json" };
     if (path === "/api.json") return { body: JSON_TEXT };
+    if (path === "/encoded.xml.gz") {
+      return { headers: { "content-encoding": "gzip" }, body: new Uint8Array(gzipSync(GUIDE)) };
+    }
     if (/\.json\.gz$/i.test(path)) return { body: new Uint8Array(gzipSync(JSON_TEXT)) };
     if (/\.gz$/i.test(path) || path.includes(".gz/")) return { body: new Uint8Array(gzipSync(GUIDE)) };
     return { body: GUIDE };
@@ -124,6 +127,10 @@ describe("gzip by URL", () => {
   it.each(["/a.gz/guide.xml", "/guide.xml.gz#frag"])("%s is read as it came", async (path) => {
     const text = await fetchText(server.url + path);
     expect(text).not.toBe(GUIDE);
+  });
+
+  it("a .gz file the engine already unpacked (Content-Encoding: gzip) is read as it arrived", async () => {
+    expect(await fetchText(`${server.url}/encoded.xml.gz`)).toBe(GUIDE);
   });
 
   it("without a decompressor the compressed bytes are read as text", async () => {

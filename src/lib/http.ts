@@ -62,10 +62,19 @@ export function isGzipUrl(url: string): boolean {
   return /\.gz(\?|$)/i.test(url);
 }
 
+/** Whether bytes begin with the gzip magic number, 1f 8b. */
+export function startsWithGzipMagic(bytes: Uint8Array | undefined): boolean {
+  return !!bytes && bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
+}
+
 export async function fetchText(url: string, timeoutMs: number = FETCH_TEXT_TIMEOUT_MS): Promise<string> {
   const response = await fetchWithTimeout(url, timeoutMs);
   if (isGzipUrl(url) && typeof DecompressionStream === "function" && response.body) {
-    const stream = response.body.pipeThrough(new DecompressionStream("gzip"));
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // a server that also says "Content-Encoding: gzip" has had the file unpacked by the engine
+    // already: a second gunzip would fail on a perfectly good file
+    if (!startsWithGzipMagic(bytes)) return new Response(bytes).text();
+    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream("gzip"));
     return new Response(stream).text();
   }
   // without a decompressor a compressed file reads as garbage, which its parser then rejects
