@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { serialize } from "node:v8";
 import { describe, expect, it } from "vitest";
 import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
 import type { Catalog } from "./catalogTypes";
@@ -6,10 +7,14 @@ import {
   buildM3uCatalog,
   classifySection,
   type M3uEntry,
+  MOVIE_GROUP_PATTERN,
   parseAttributes,
   parseM3u,
   readM3uPart,
+  SERIES_EPISODE_PATTERN,
+  SERIES_GROUP_PATTERN,
   slugifyGroup,
+  VIDEO_EXTENSION_PATTERN,
 } from "./m3u";
 import { catalogPartOf } from "./packing";
 
@@ -259,6 +264,70 @@ describe("sections", () => {
   ])("%s", (_, e, section) => {
     expect(classifySection(e)).toBe(section);
   });
+
+  it("reads URL ends, queries and section paths as the patterns do", () => {
+    const bySection = (url: string, name: string, group: string): string => {
+      if (/\/(?:series|movie)\//i.test(url)) return /\/series\//i.test(url) ? "series" : "movie";
+      if (SERIES_GROUP_PATTERN.test(group)) return "series";
+      const video = VIDEO_EXTENSION_PATTERN.test(url);
+      if (video && SERIES_EPISODE_PATTERN.test(name)) return "series";
+      return video || MOVIE_GROUP_PATTERN.test(group) ? "movie" : "live";
+    };
+    const starts = [
+      "http://h.example/a/",
+      "http://h.example/movie/a/",
+      "http://h.example/Series/a/",
+      "http://h.example/MOVIE/a/series/",
+      "http://h.example/movie/series/",
+      "http://h.example/a?x=/movie/",
+      "http://h.example/a?",
+      "",
+    ];
+    const ends = [
+      ...["mp4", "mkv", "avi", "mov", "wmv", "flv", "webm", "m4v", "mpg", "mpeg"].flatMap((ext) => [
+        `1.${ext}`,
+        `1.${ext.toUpperCase()}`,
+        `1.${ext}?t=1`,
+        `1.${ext}x`,
+        `1x${ext}`,
+        `.${ext}`,
+        ext,
+      ]),
+      "1.m\u212av",
+      "1.M\u212aV?",
+      "1.m\u212bv",
+      "1.m\u0014v",
+      "1.mp\u0014",
+      "1.\u0131vi",
+      "1.ts",
+      "1.m3u8",
+      "1.mpe",
+      "1.mp4/",
+      "1.mp4#x",
+      "1.mp4?a.ts",
+      "1.ts?a.mkv",
+      "1",
+      "",
+    ];
+    for (const start of starts) {
+      for (const end of ends) {
+        for (const [name, group] of [
+          ["Show S01E02", ""],
+          ["Film", ""],
+          ["Film", "Movies"],
+          ["Film", "Series"],
+        ]) {
+          const url = start + end;
+          expect({ url, name, group, section: classifySection(entry(url, group, name)) }).toEqual({
+            url,
+            name,
+            group,
+            section: bySection(url, name, group),
+          });
+        }
+      }
+    }
+  });
 });
 
 describe("series and categories", () => {
@@ -446,6 +515,66 @@ describe("reading a playlist straight to a part", () => {
     ["a generated playlist", generatePlaylist(3000)],
     ["another generated playlist, in CRLF", generatePlaylist(2000, 99).replace(/\n/g, "\r\n")],
   ])("packs %s as entries, catalogue and packing do", (_, text) => {
+    expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
+  });
+
+  it("keeps the text columns dense lists, which the cache's structured clone writes as such", () => {
+    const { packed } = readM3uPart(generatePlaylist(3000), 0).part;
+    for (const field of ["catIds", "id", "name", "logo", "url", "epgId"] as const) {
+      const column = packed[field] ?? [];
+      // after the version header: "A" begins a dense list, "a" a sparse one
+      expect({ field, tag: String.fromCharCode(serialize(column)[2]) }).toEqual({ field, tag: "A" });
+    }
+  });
+
+  it("reads episode tags and shows as the episode pattern does", () => {
+    const names = [
+      "Dark Harbour S01E02",
+      "Dark Harbour S01E03",
+      "dark harbour s02e01",
+      "Dark.Harbour.S01.E04.1080p",
+      "Dark Harbour - S1 E100",
+      "Dark Harbour S01E1234",
+      "  Dark Harbour S01E05",
+      "Dark Harbour\u00a0S01E06",
+      "Dark Harbour \u2028S01E07",
+      "S01E02",
+      " _ S01E02",
+      "Show S01 E02 S03E04",
+      "Show S01E02x S01E03",
+      "SS01E02",
+      "Show S9E9",
+      "Show S123E1",
+      "Show E01",
+      "Show",
+      "Show._-",
+    ];
+    const text = playlist(
+      ...names.map((name, i): [string, string] => [
+        `#EXTINF:-1 tvg-logo="http://h.example/${i % 3}.png" group-title="Series",${name}`,
+        `http://h.example/${i}.mp4`,
+      ]),
+      // named by the URL's end, which keeps its spaces
+      ['#EXTINF:-1 group-title="Series",', "http://h.example/ Lost S01E02.mp4"],
+      ['#EXTINF:-1 group-title="Series",', "http://h.example/ Lost S01E03.mp4"],
+    );
+    expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
+  });
+
+  it("reads catch-up days and types as the entries do", () => {
+    const days = ["3", "007", " 3 ", "3.5", "1e1", "0x10", "1234567", "-2", "0", "", "x"];
+    const text = playlist(
+      ...days.flatMap((value, i): [string, string][] => [
+        [
+          `#EXTINF:-1 tvg-id="c${i}" catchup="${i % 2 ? "Append" : "append"}" catchup-days="${value}" catchup-source="?t={utc}",C${i}`,
+          `http://h.example/live/${i}.ts`,
+        ],
+        [
+          `#EXTINF:-1 tvg-id="r${i}" tvg-rec="${value}" catchup="SHIFT",R${i}`,
+          `http://h.example/live/r${i}.ts`,
+        ],
+      ]),
+    );
     expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
   });
 

@@ -348,17 +348,91 @@ function groupFlags(group: string): number {
   );
 }
 
-function classify(url: string, name: string, flags: number): CatalogSection {
-  // without regard to case, as on the lower-cased URL; most URLs have neither path, found in one search
-  if (SECTION_PATH.test(url)) {
-    if (SERIES_PATH.test(url)) return "series";
-    return "movie";
+// The first section path or query mark of a URL: most URLs have neither, and
+// then a video extension can only stand at their end.
+const PATH_OR_QUERY = /\/(?:series|movie)\/|\?/gi;
+const SERIES_PATH_FROM = /\/series\//gi;
+/** No section path nor query mark in a URL. */
+const NO_MARK = -1;
+
+/** Where the first section path ("/series/", "/movie/") or query mark of a URL starts, or `NO_MARK`. */
+function firstMark(url: string): number {
+  PATH_OR_QUERY.lastIndex = 0;
+  if (!PATH_OR_QUERY.test(url)) return NO_MARK;
+  const end = PATH_OR_QUERY.lastIndex;
+  if (url.charCodeAt(end - 1) === 63 /* ? */) return end - 1;
+  return end - ((url.charCodeAt(end - 2) | 32) === 115 /* s: "/series/" */ ? 8 : 7);
+}
+
+function endsInVideoExtension(url: string): boolean {
+  const n = url.length;
+  // ASCII letters without regard to case; digits and other characters as they stand
+  if (url.charCodeAt(n - 4) === 46 /* . */) {
+    const a = url.charCodeAt(n - 3) | 32;
+    const b = url.charCodeAt(n - 2);
+    const lowB = b | 32;
+    const c = url.charCodeAt(n - 1);
+    const lowC = c | 32;
+    switch (a) {
+      case 109 /* m: mp4, mpg, mkv, mov, m4v */:
+        if (lowB === 112 /* p */) return c === 52 /* 4 */ || lowC === 103 /* g */;
+        // the Kelvin sign is the one other character that matches "k" without regard to case
+        return (
+          (lowB === 107 /* k */ || b === 0x212a || lowB === 111 /* o */ || b === 52) && lowC === 118 /* v */
+        );
+      case 97 /* a: avi */:
+        return lowB === 118 /* v */ && lowC === 105 /* i */;
+      case 119 /* w: wmv */:
+        return lowB === 109 /* m */ && lowC === 118 /* v */;
+      case 102 /* f: flv */:
+        return lowB === 108 /* l */ && lowC === 118 /* v */;
+      default:
+        return false;
+    }
   }
+  if (url.charCodeAt(n - 5) === 46 /* . */) {
+    const a = url.charCodeAt(n - 4) | 32;
+    const b = url.charCodeAt(n - 3) | 32;
+    const c = url.charCodeAt(n - 2) | 32;
+    const d = url.charCodeAt(n - 1) | 32;
+    return (
+      (a === 119 /* w */ && b === 101 /* e */ && c === 98 /* b */ && d === 109) /* m */ ||
+      (a === 109 /* m */ && b === 112 /* p */ && c === 101 /* e */ && d === 103) /* g */
+    );
+  }
+  return false;
+}
+
+/** The section rules as they stand, for any URL. */
+function classifyByPatterns(url: string, name: string, flags: number): CatalogSection {
+  // without regard to case, as on the lower-cased URL
+  if (SECTION_PATH.test(url)) return SERIES_PATH.test(url) ? "series" : "movie";
   if (flags & GROUP_SERIES) return "series";
   const video = VIDEO_EXTENSION_PATTERN.test(url);
   if (video && SERIES_EPISODE_PATTERN.test(name)) return "series";
   if (video || flags & GROUP_MOVIE) return "movie";
   return "live";
+}
+
+/** The section rules for a URL whose first section path or query mark starts at `mark` (see `firstMark`). */
+function classifyMarked(url: string, mark: number, name: string, flags: number): CatalogSection {
+  if (mark !== NO_MARK) {
+    // a query, with perhaps a section path after it
+    if (url.charCodeAt(mark) === 63 /* ? */) return classifyByPatterns(url, name, flags);
+    if ((url.charCodeAt(mark + 1) | 32) === 115 /* s */) return "series";
+    // "/movie/" first: a "/series/" further on (perhaps sharing its last slash) still makes a series
+    SERIES_PATH_FROM.lastIndex = mark + 6;
+    return SERIES_PATH_FROM.test(url) ? "series" : "movie";
+  }
+  if (flags & GROUP_SERIES) return "series";
+  const video = endsInVideoExtension(url);
+  if (video && SERIES_EPISODE_PATTERN.test(name)) return "series";
+  if (video || flags & GROUP_MOVIE) return "movie";
+  return "live";
+}
+
+function classify(url: string, name: string, flags: number): CatalogSection {
+  return classifyMarked(url, firstMark(url), name, flags);
 }
 
 export function classifySection(entry: M3uEntry): CatalogSection {
@@ -391,6 +465,27 @@ function readNumber(value: string | undefined): number | undefined {
   return Number.isNaN(n) ? undefined : n;
 }
 
+/**
+ * `readNumber` of a field's value where it stands in `source`: a value of a
+ * few plain digits, the usual one, is read without being cut out.
+ */
+function numberAt(source: string, spans: FieldSpans, field: number): number | undefined {
+  const start = spans[2 * field];
+  if (start < 0) return undefined;
+  const end = spans[2 * field + 1];
+  if (end > start && end - start <= 6) {
+    let n = 0;
+    let at = start;
+    for (; at < end; at++) {
+      const c = source.charCodeAt(at);
+      if (c < 48 || c > 57) break;
+      n = n * 10 + c - 48;
+    }
+    if (at === end) return n;
+  }
+  return readNumber(source.slice(start, end));
+}
+
 function seriesName(name: string, match: RegExpExecArray | null): string {
   const base = match ? match[1] : name;
   const cleaned = base.replace(/[\s._-]+$/, "").trim();
@@ -399,15 +494,68 @@ function seriesName(name: string, match: RegExpExecArray | null): string {
 
 /**
  * By season, then episode; equal pairs keep playlist order. Old engines sort
- * unstably, so the position is the last key.
+ * unstably, so the position is the last key. Most playlists list episodes in
+ * order already, and then nothing moves.
  */
 function sortEpisodes(episodes: SeriesEpisode[]): void {
-  if (episodes.length < 2) return;
+  let sorted = true;
+  for (let i = 1; i < episodes.length && sorted; i++) {
+    const a = episodes[i - 1];
+    const b = episodes[i];
+    sorted = (a.season - b.season || a.episode - b.episode) <= 0;
+  }
+  if (sorted) return;
   const order = new Map<SeriesEpisode, number>();
   for (let position = 0; position < episodes.length; position++) order.set(episodes[position], position);
   episodes.sort(
     (a, b) => a.season - b.season || a.episode - b.episode || (order.get(a) ?? 0) - (order.get(b) ?? 0),
   );
+}
+
+// The episode pattern, searched to learn where its match ends: the groups
+// are read back from there (see `readEpisodeTag`).
+const SERIES_EPISODE_END = new RegExp(SERIES_EPISODE_PATTERN.source, "gi");
+const SEPARATOR = /^[\s._-]$/;
+
+/** The tag last read by `readEpisodeTag`: where the show's name ends, the season and the episode. */
+const episodeTag = { showEnd: 0, season: 0, episode: 0 };
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/**
+ * Whether `name` has a season and episode tag, as `SERIES_EPISODE_PATTERN`
+ * matches it, filling `episodeTag` as its groups would: the match ends with
+ * the episode's digits, after an "E", separators, the season's digits and an
+ * "S", and the show's name (group 1, matched as little as may be) stops
+ * before the separators that come right before that "S".
+ */
+function readEpisodeTag(name: string): boolean {
+  SERIES_EPISODE_END.lastIndex = 0;
+  if (!SERIES_EPISODE_END.test(name)) return false;
+  // the episode's digits end the match
+  let at = SERIES_EPISODE_END.lastIndex;
+  let episode = 0;
+  for (let scale = 1; isDigit(name.charCodeAt(at - 1)); scale *= 10) {
+    at--;
+    episode += (name.charCodeAt(at) - 48) * scale;
+  }
+  // the "E", then separators only, back to the season's digits
+  at--;
+  while (at > 0 && !isDigit(name.charCodeAt(at - 1))) at--;
+  let season = 0;
+  for (let scale = 1; isDigit(name.charCodeAt(at - 1)); scale *= 10) {
+    at--;
+    season += (name.charCodeAt(at) - 48) * scale;
+  }
+  // the "S", then the separators before it
+  at--;
+  while (at > 0 && SEPARATOR.test(name.charAt(at - 1))) at--;
+  episodeTag.showEnd = at;
+  episodeTag.season = season;
+  episodeTag.episode = episode;
+  return true;
 }
 
 /** What one group text leads to: its flags and, per section, its category. */
@@ -556,6 +704,7 @@ const SHAPES_MADE = 32;
 const SHAPE_VALUES = 40;
 const SHAPE_SOURCE = 4000;
 
+/** A pattern matching `text` as it stands. */
 function literalPattern(text: string): string {
   let source = "";
   for (let i = 0; i < text.length; i++) {
@@ -613,16 +762,24 @@ function fieldValue(source: string, spans: FieldSpans, field: number): string | 
 /** A category while a part is read: its column index and, for series, its shows by lower-case name. */
 interface PartCategory {
   category: CatalogCategory;
+  /** The code of its section in the packed columns. */
+  code: number;
   index: number;
   shows: Map<string, PartSeries> | undefined;
 }
 
 interface PartSeries {
   id: string;
+  /** The start of its episodes' ids, and that start with the thousands of the last one. */
+  episodePrefix: string;
+  thousands: number;
+  thousandsPrefix: string;
   episodes: SeriesEpisode[];
 }
 
 interface PartGroup {
+  /** The group text as written. */
+  raw: string;
   flags: number;
   name: string;
   live: PartCategory | undefined;
@@ -647,6 +804,23 @@ function emptyList<T>(): T[] {
   return list as T[];
 }
 
+/**
+ * Lists of `size` placeholder texts for columns filled row by row, so that
+ * they seldom grow while they fill; they grow by themselves when written one
+ * past their end, and are cut to the rows at the end. Made by doubling with
+ * `concat` (and copies of that), they are dense, as the structured clone of
+ * the cache must find them: `new Array(size)` and `split` make lists with
+ * holes, which it writes as sparse lists.
+ */
+function textColumns(size: number, count: number): string[][] {
+  let first = [""];
+  while (first.length < size) first = first.concat(first);
+  first.length = size;
+  const columns = [first];
+  while (columns.length < count) columns.push(first.slice());
+  return columns;
+}
+
 /** The three last digits of an index, zero-padded. */
 const LOW_DIGITS: string[] = [];
 for (let i = 0; i < 1000; i++) LOW_DIGITS.push(String(i + 1000).slice(1));
@@ -660,17 +834,16 @@ class PartBuilder {
   private readonly catIds = emptyList<string>();
   private readonly categoryById = new Map<string, PartCategory>();
   private readonly groups = new Map<string, PartGroup>();
-  private lastRawGroup = "";
   private lastGroup: PartGroup | undefined = undefined;
-  private capacity = 1024;
-  private sec = new Uint8Array(this.capacity);
-  private cat = new Uint32Array(this.capacity);
+  private capacity: number;
+  private sec: Uint8Array;
+  private cat: Uint32Array;
   private n = 0;
-  private readonly id = emptyList<string>();
-  private readonly name = emptyList<string>();
-  private readonly logo = emptyList<string>();
-  private readonly url = emptyList<string>();
-  private readonly epgId = emptyList<string>();
+  private readonly id: string[];
+  private readonly name: string[];
+  private readonly logo: string[];
+  private readonly url: string[];
+  private readonly epgId: string[];
   private hasLogo = false;
   private hasUrl = false;
   private hasEpgId = false;
@@ -682,6 +855,31 @@ class PartBuilder {
   private index = 0;
   private idThousands = -1;
   private idPrefix = "";
+  private lastShow: PartSeries | undefined = undefined;
+  private lastShowCategory: PartCategory | undefined = undefined;
+  /** The text before the last show's episode tag, when its trimmed name is that text's. */
+  private lastShowBase = "";
+  private lastCatchupRaw = "";
+  private lastCatchupType = "";
+
+  /** `rows`: about as many rows as the part will have, so that its columns seldom grow. */
+  constructor(rows: number) {
+    this.capacity = Math.max(rows, 16);
+    this.sec = new Uint8Array(this.capacity);
+    this.cat = new Uint32Array(this.capacity);
+    [this.id, this.name, this.logo, this.url, this.epgId] = textColumns(this.capacity, 5);
+  }
+
+  /** `${series.id}-${index}`, turning only the thousands into text anew for each show. */
+  private episodeId(series: PartSeries, index: number): string {
+    if (index < 1000) return series.episodePrefix + index;
+    const thousands = (index / 1000) | 0;
+    if (thousands !== series.thousands) {
+      series.thousands = thousands;
+      series.thousandsPrefix = series.episodePrefix + thousands;
+    }
+    return series.thousandsPrefix + LOW_DIGITS[index - thousands * 1000];
+  }
 
   /** `m${index}`, turning only the thousands into text anew. */
   private entryId(index: number): string {
@@ -714,21 +912,21 @@ class PartBuilder {
   private groupOf(source: string, spans: FieldSpans, extGroup: string | null): PartGroup {
     const start = spans[2 * GROUP_TITLE];
     const end = spans[2 * GROUP_TITLE + 1];
+    const last = this.lastGroup;
     let rawGroup: string;
     if (start < end) {
-      const last = this.lastRawGroup;
-      if (this.lastGroup !== undefined && last.length === end - start && source.startsWith(last, start)) {
-        return this.lastGroup;
-      }
+      if (last !== undefined && last.raw.length === end - start && source.startsWith(last.raw, start))
+        return last;
       rawGroup = source.slice(start, end);
     } else {
       // "#EXTGRP:" stands in for a missing or empty group-title
       rawGroup = extGroup ?? "";
-      if (this.lastGroup !== undefined && rawGroup === this.lastRawGroup) return this.lastGroup;
+      if (last !== undefined && rawGroup === last.raw) return last;
     }
     let info = this.groups.get(rawGroup);
     if (info === undefined) {
       info = {
+        raw: rawGroup,
         flags: groupFlags(rawGroup),
         name: rawGroup.trim() || UNCATEGORIZED,
         live: undefined,
@@ -737,13 +935,12 @@ class PartBuilder {
       };
       this.groups.set(rawGroup, info);
     }
-    this.lastRawGroup = rawGroup;
     this.lastGroup = info;
     return info;
   }
 
   private categoryOf(info: PartGroup, section: CatalogSection): PartCategory {
-    let category = info[section];
+    let category = section === "live" ? info.live : section === "movie" ? info.movie : info.series;
     if (category === undefined) {
       // a group text new to this section; another text with the same slug shares its category
       const categoryId = `${section}:${slugifyGroup(info.name)}`;
@@ -751,6 +948,7 @@ class PartBuilder {
       if (category === undefined) {
         category = {
           category: { id: categoryId, name: info.name, section, count: 0 },
+          code: SECTION_CODES[section],
           index: this.categories.length,
           shows: undefined,
         };
@@ -758,17 +956,75 @@ class PartBuilder {
         this.categories.push(category.category);
         this.catIds.push(categoryId);
       }
-      info[section] = category;
+      if (section === "live") info.live = category;
+      else if (section === "movie") info.movie = category;
+      else info.series = category;
     }
     return category;
   }
 
   /**
-   * One entry: its URL line, the title of its "#EXTINF" line ("" without
+   * The show of an episode named `name` in `category`, whose name ends at
+   * `showEnd` in it (-1 without a season and episode tag), made with its row
+   * on its first episode. Episodes of one show come in runs, so the last
+   * show's name is compared in place first.
+   */
+  private seriesOf(category: PartCategory, name: string, showEnd: number, logo: string): PartSeries {
+    const base = this.lastShowBase;
+    if (
+      showEnd > 0 &&
+      this.lastShowCategory === category &&
+      showEnd === base.length &&
+      name.startsWith(base) &&
+      this.lastShow !== undefined
+    ) {
+      return this.lastShow;
+    }
+    let showName: string;
+    this.lastShowBase = "";
+    if (showEnd >= 0) {
+      const showBase = name.slice(0, showEnd);
+      // the show's name has no separators at its end, so only its start may want trimming
+      showName = showBase.trim();
+      if (showName) this.lastShowBase = showBase;
+      else showName = name;
+    } else showName = seriesName(name, null);
+    const key = showName.toLowerCase();
+    if (category.shows === undefined) category.shows = new Map();
+    let series = category.shows.get(key);
+    if (series === undefined) {
+      const id = `s${this.allEpisodes.length}`;
+      series = { id, episodePrefix: `${id}-`, thousands: -1, thousandsPrefix: "", episodes: [] };
+      category.shows.set(key, series);
+      this.allEpisodes.push(series.episodes);
+      const row = this.row(category.code, category.index);
+      this.extra.push([row, { episodes: series.episodes }]);
+      this.id[row] = id;
+      this.name[row] = showName;
+      this.logo[row] = logo;
+      this.url[row] = "";
+      this.epgId[row] = "";
+      category.category.count++;
+    }
+    this.lastShow = series;
+    this.lastShowCategory = category;
+    return series;
+  }
+
+  /**
+   * One entry: its URL line and where its first section path or query mark
+   * starts (see `firstMark`), the title of its "#EXTINF" line ("" without
    * one), where that line's known attributes sit in `source`, and the
    * "#EXTGRP" group before it.
    */
-  add(url: string, title: string, source: string, spans: FieldSpans, extGroup: string | null): void {
+  add(
+    url: string,
+    mark: number,
+    title: string,
+    source: string,
+    spans: FieldSpans,
+    extGroup: string | null,
+  ): void {
     const index = this.index++;
     const nameStart = spans[2 * TVG_NAME];
     const nameEnd = spans[2 * TVG_NAME + 1];
@@ -777,46 +1033,35 @@ class PartBuilder {
     if (!entryName && nameStart < nameEnd) entryName = tvgName = source.slice(nameStart, nameEnd);
     if (!entryName) entryName = url.slice(url.lastIndexOf("/") + 1) || url;
     const info = this.groupOf(source, spans, extGroup);
-    const section = classify(url, entryName, info.flags);
+    const section = classifyMarked(url, mark, entryName, info.flags);
     const category = this.categoryOf(info, section);
-    const itemLogo = fieldValue(source, spans, TVG_LOGO) || "";
+    const logoStart = spans[2 * TVG_LOGO];
+    const logoEnd = spans[2 * TVG_LOGO + 1];
+    const itemLogo = logoStart < logoEnd ? source.slice(logoStart, logoEnd) : "";
     if (itemLogo) this.hasLogo = true;
 
     if (section === "series") {
-      const match = SERIES_EPISODE_PATTERN.exec(entryName);
-      const showName = seriesName(entryName, match);
-      const key = showName.toLowerCase();
-      if (category.shows === undefined) category.shows = new Map();
-      let series = category.shows.get(key);
-      if (series === undefined) {
-        series = { id: `s${this.allEpisodes.length}`, episodes: [] };
-        category.shows.set(key, series);
-        this.allEpisodes.push(series.episodes);
-        const row = this.row(SECTION_CODES.series, category.index);
-        this.extra.push([row, { episodes: series.episodes }]);
-        this.id.push(series.id);
-        this.name.push(showName);
-        this.logo.push(itemLogo);
-        this.url.push("");
-        this.epgId.push("");
-        category.category.count++;
-      }
-      const episode: SeriesEpisode = {
-        id: `${series.id}-${index}`,
-        season: match ? Number.parseInt(match[2], 10) : 1,
-        episode: match ? Number.parseInt(match[3], 10) : series.episodes.length + 1,
-        title: entryName,
-        url,
-      };
-      if (itemLogo) episode.cover = itemLogo;
-      series.episodes.push(episode);
+      const tagged = readEpisodeTag(entryName);
+      const series = this.seriesOf(category, entryName, tagged ? episodeTag.showEnd : -1, itemLogo);
+      const id = this.episodeId(series, index);
+      const season = tagged ? episodeTag.season : 1;
+      const number = tagged ? episodeTag.episode : series.episodes.length + 1;
+      // made whole, with the cover where there is one, rather than grown by it
+      series.episodes.push(
+        itemLogo
+          ? { id, season, episode: number, title: entryName, url, cover: itemLogo }
+          : { id, season, episode: number, title: entryName, url },
+      );
       return;
     }
 
     category.category.count++;
-    const row = this.row(SECTION_CODES[section], category.index);
-    let itemEpgId = fieldValue(source, spans, TVG_ID);
-    if (!itemEpgId && nameStart < nameEnd) {
+    const row = this.row(category.code, category.index);
+    const idStart = spans[2 * TVG_ID];
+    const idEnd = spans[2 * TVG_ID + 1];
+    let itemEpgId = "";
+    if (idStart < idEnd) itemEpgId = source.slice(idStart, idEnd);
+    else if (nameStart < nameEnd) {
       // most often the title itself: the same text is kept once
       if (tvgName === undefined) {
         tvgName =
@@ -827,34 +1072,43 @@ class PartBuilder {
       itemEpgId = tvgName;
     }
     if (itemEpgId) this.hasEpgId = true;
-    this.id.push(this.entryId(index));
-    this.name.push(entryName);
-    this.logo.push(itemLogo);
-    this.url.push(url);
-    this.epgId.push(itemEpgId || "");
+    this.id[row] = this.entryId(index);
+    this.name[row] = entryName;
+    this.logo[row] = itemLogo;
+    this.url[row] = url;
+    this.epgId[row] = itemEpgId;
     this.hasUrl = true;
     if (spans[2 * CATCHUP_DAYS] >= 0 || spans[2 * TVG_REC] >= 0) {
-      const days =
-        readNumber(fieldValue(source, spans, CATCHUP_DAYS)) ?? readNumber(fieldValue(source, spans, TVG_REC));
+      const days = numberAt(source, spans, CATCHUP_DAYS) ?? numberAt(source, spans, TVG_REC);
       if (days !== undefined && days > 0) {
         this.dayRows.push(row);
         this.dayValues.push(days);
-        const type = fieldValue(source, spans, CATCHUP);
-        if (type) {
+        const typeStart = spans[2 * CATCHUP];
+        const typeEnd = spans[2 * CATCHUP + 1];
+        if (typeStart < typeEnd) {
+          const type = this.catchupType(source, typeStart, typeEnd);
           const catchupSource = fieldValue(source, spans, CATCHUP_SOURCE);
-          const catchup =
-            catchupSource === undefined
-              ? { type: type.toLowerCase() }
-              : { type: type.toLowerCase(), source: catchupSource };
+          const catchup = catchupSource === undefined ? { type } : { type, source: catchupSource };
           this.extra.push([row, { catchup }]);
         }
       }
     }
   }
 
+  /** The catch-up type written from `start` to `end` in `source`, lower-cased; channels repeat a few. */
+  private catchupType(source: string, start: number, end: number): string {
+    const raw = this.lastCatchupRaw;
+    if (raw.length !== end - start || !source.startsWith(raw, start)) {
+      this.lastCatchupRaw = source.slice(start, end);
+      this.lastCatchupType = this.lastCatchupRaw.toLowerCase();
+    }
+    return this.lastCatchupType;
+  }
+
   finish(loadedAt: number): CatalogPart {
     for (const episodes of this.allEpisodes) sortEpisodes(episodes);
     const n = this.n;
+    for (const column of [this.id, this.name, this.logo, this.url, this.epgId]) column.length = n;
     const packed: PackedItems = {
       n,
       sec: this.sec.slice(0, n),
@@ -886,9 +1140,10 @@ class PartBuilder {
  */
 export function readM3uPart(input: string, loadedAt: number): M3uPart {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  const builder = new PartBuilder();
+  // entry lines run to some 200 to 300 characters: a guess at the rows, which may miss either way
+  const builder = new PartBuilder(Math.ceil(text.length / 256));
+  const reader = new ShapeReader(text);
   const lineSpans = emptySpans();
-  const shapes: LineShape[] = [];
   let shapesMade = 0;
   // the entry line waiting for its URL: where its attributes sit, in the text or in the line itself
   const spans: FieldSpans = new Int32Array(2 * KNOWN_KEYS.length);
@@ -901,11 +1156,12 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
   const length = text.length;
   let pos = 0;
   while (pos < length) {
-    if (shapes.length !== 0 && text.charCodeAt(pos) === 35 /* # */) {
-      const comma = readShapedLine(text, pos, shapes, spans);
+    const first = text.charCodeAt(pos);
+    if (first === 35 /* # */) {
+      const comma = reader.read(pos, spans);
       if (comma >= 0) {
         // the title: after the line's last comma, which comes after the last quote
-        const next = shapes[0].pattern.lastIndex;
+        const next = reader.next;
         let lineTitle = text.slice(comma + 1, next - 1);
         if (untrimmed(lineTitle)) lineTitle = lineTitle.trim();
         if (lineTitle === "") {
@@ -918,6 +1174,19 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
         pos = next;
         continue;
       }
+    } else if (first > 32 && first < 127) {
+      // a URL line: it needs no trimming at its start
+      let end = text.indexOf("\n", pos);
+      if (end < 0) end = length;
+      let url = text.slice(pos, end);
+      if (untrimmed(url)) url = url.trim();
+      pos = end + 1;
+      const mark = firstMark(url);
+      if (header) builder.add(url, mark, title, headerSource, spans, group);
+      else builder.add(url, mark, "", "", NO_FIELDS, group);
+      header = false;
+      group = null;
+      continue;
     }
     let end = text.indexOf("\n", pos);
     if (end < 0) end = length;
@@ -929,6 +1198,7 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
       if (line.startsWith("#EXTINF")) {
         scanSpans(line, lineSpans);
         spans.fill(-1);
+        reader.forget();
         const { count, opens, closes, fields } = lineSpans;
         for (let i = 0; i < count; i++) {
           const field = fields[i];
@@ -940,21 +1210,21 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
         title = titleOf(line, lineSpans.quotes, fieldValue(line, spans, TVG_NAME));
         header = true;
         headerSource = line;
-        if (shapesMade === SHAPES_MADE) shapes.length = 0;
+        if (shapesMade === SHAPES_MADE) reader.shapes.length = 0;
         else {
           const shape = lineShapeOf(line, lineSpans);
           if (shape !== undefined) {
             shapesMade++;
-            shapes.unshift(shape);
-            if (shapes.length > SHAPES_KEPT) shapes.pop();
+            reader.keep(shape);
           }
         }
       } else if (line.startsWith("#EXTM3U")) epgUrl = headerGuideUrl(line);
       else if (line.startsWith("#EXTGRP:")) group = line.slice(8).trim();
       continue;
     }
-    if (header) builder.add(line, title, headerSource, spans, group);
-    else builder.add(line, "", "", NO_FIELDS, group);
+    const mark = firstMark(line);
+    if (header) builder.add(line, mark, title, headerSource, spans, group);
+    else builder.add(line, mark, "", "", NO_FIELDS, group);
     header = false;
     group = null;
   }
@@ -963,36 +1233,66 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
   return epgUrl === undefined ? { part } : { part, epgUrl };
 }
 
-/**
- * Reads the "#EXTINF" line at `pos` by the first shape it has, which comes
- * first in `shapes` then, filling `spans` with places in `text`; the line's
- * last comma, or -1 for a line of no kept shape (or with no comma after its
- * last value).
- */
-function readShapedLine(text: string, pos: number, shapes: LineShape[], spans: FieldSpans): number {
-  for (let s = 0; s < shapes.length; s++) {
-    const shape = shapes[s];
-    const pattern = shape.pattern;
-    pattern.lastIndex = pos;
-    if (!pattern.test(text)) continue;
-    if (s > 0) {
-      shapes.splice(s, 1);
-      shapes.unshift(shape);
-    }
-    const { fields, gaps } = shape;
-    for (let i = 0; i < spans.length; i++) spans[i] = -1;
-    let open = text.indexOf('"', pos);
-    let close = open;
-    for (let i = 0; i < fields.length; i++) {
-      if (i > 0) open = close + gaps[i] - 1;
-      close = text.indexOf('"', open + 1);
-      const field = fields[i];
-      if (field !== OTHER) {
-        spans[2 * field] = open + 1;
-        spans[2 * field + 1] = close;
-      }
-    }
-    return text.lastIndexOf(",", pattern.lastIndex - 1);
+/** Reads "#EXTINF" lines of the kept shapes where they stand in the text. */
+class ShapeReader {
+  /** The kept shapes, the one met last first. */
+  readonly shapes: LineShape[] = [];
+  /** After a line read: where the next line starts. */
+  next = 0;
+  private readonly text: string;
+  /** The shape whose fields the spans last held: the other fields are still -1 then. */
+  private filled: LineShape | undefined = undefined;
+
+  constructor(text: string) {
+    this.text = text;
   }
-  return -1;
+
+  keep(shape: LineShape): void {
+    this.shapes.unshift(shape);
+    if (this.shapes.length > SHAPES_KEPT) this.shapes.pop();
+  }
+
+  /** The spans were filled some other way. */
+  forget(): void {
+    this.filled = undefined;
+  }
+
+  /**
+   * Reads the "#EXTINF" line at `pos` by the first shape it has, which comes
+   * first in `shapes` then, filling `spans` with places in the text; the
+   * line's last comma, or -1 for a line of no kept shape (or with no comma
+   * after its last value).
+   */
+  read(pos: number, spans: FieldSpans): number {
+    const { text, shapes } = this;
+    for (let s = 0; s < shapes.length; s++) {
+      const shape = shapes[s];
+      const pattern = shape.pattern;
+      pattern.lastIndex = pos;
+      if (!pattern.test(text)) continue;
+      if (s > 0) {
+        for (let i = s; i > 0; i--) shapes[i] = shapes[i - 1];
+        shapes[0] = shape;
+      }
+      const { fields, gaps } = shape;
+      if (this.filled !== shape) {
+        spans.fill(-1);
+        this.filled = shape;
+      }
+      let open = text.indexOf('"', pos);
+      let close = open;
+      for (let i = 0; i < fields.length; i++) {
+        if (i > 0) open = close + gaps[i] - 1;
+        close = text.indexOf('"', open + 1);
+        const field = fields[i];
+        if (field !== OTHER) {
+          spans[2 * field] = open + 1;
+          spans[2 * field + 1] = close;
+        }
+      }
+      this.next = pattern.lastIndex;
+      return text.lastIndexOf(",", this.next - 1);
+    }
+    return -1;
+  }
 }
