@@ -198,12 +198,25 @@ describe("the catalogue worker", () => {
     for (const body of [
       'onmessage = () => setTimeout(() => { throw new Error("down"); });',
       'onmessage = (event) => postMessage({ id: event.data.id, ok: false, error: "no store" });',
+      // a success that carries no part
+      "onmessage = (event) => postMessage({ id: event.data.id, ok: true });",
     ]) {
       const script = URL.createObjectURL(new Blob([body], { type: "text/javascript" }));
       resetCatalogWorkerForTests(() => new Worker(script));
       expect((await readCachedPart("rd", "all"))?.items).toEqual(expectedItems("rd"));
       URL.revokeObjectURL(script);
     }
+  });
+
+  it("fails a job whose reply says success but carries no part, instead of leaving it waiting", async () => {
+    const script = URL.createObjectURL(
+      new Blob(["onmessage = (event) => postMessage({ id: event.data.id, ok: true });"], {
+        type: "text/javascript",
+      }),
+    );
+    resetCatalogWorkerForTests(() => new Worker(script));
+    await expect(parseCatalogJob(m3uJob("e1"))).rejects.toThrow("parse failed");
+    URL.revokeObjectURL(script);
   });
 
   it("is not made again once dropped", async () => {

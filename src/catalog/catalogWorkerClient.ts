@@ -11,7 +11,7 @@ import { type CatalogPartName, readCatalogPart, type UnpackedPart } from "./cata
 import { runCatalogJob } from "./catalogJobs";
 import type { CatalogCategory, CatalogItem, CatalogJob } from "./catalogTypes";
 import { type CatalogWorkerMessage, type CatalogWorkerRequest, textPieces } from "./catalogWorkerProtocol";
-import { unpackItems } from "./packing";
+import { type CatalogPart, unpackItems } from "./packing";
 
 export interface ParsedCatalogJob {
   categories: CatalogCategory[];
@@ -55,15 +55,22 @@ function settle(entry: PendingJob, outcome: Promise<ParsedCatalogJob | undefined
   outcome.then(entry.resolve, entry.reject);
 }
 
+/**
+ * A job or read the worker could not bring back: a read is tried again here
+ * (reading the cache never fails), a job fails with the worker's message.
+ */
+function failEntry(entry: PendingJob, message: string | undefined): void {
+  if (entry.read) settle(entry, entry.inThread());
+  else entry.reject(new Error(message || "parse failed"));
+}
+
 function onReply(event: MessageEvent<CatalogWorkerMessage>): void {
   const reply = event.data;
   const entry = pending.get(reply?.id);
   if (!entry) return;
   if (!reply.ok) {
     pending.delete(reply.id);
-    // a read that failed over there is tried again here; a job's failure is its result
-    if (entry.read) settle(entry, entry.inThread());
-    else entry.reject(new Error(reply.error || "parse failed"));
+    failEntry(entry, reply.error);
     return;
   }
   if ("missing" in reply) {
@@ -74,10 +81,14 @@ function onReply(event: MessageEvent<CatalogWorkerMessage>): void {
   }
   if ("slice" in reply) {
     const { from, packed } = reply.slice;
-    const rows = unpackItems(packed);
-    const items = entry.items;
-    for (let i = 0; i < rows.length; i++) items[from + i] = rows[i];
-    entry.received += rows.length;
+    try {
+      const rows = unpackItems(packed);
+      const items = entry.items;
+      for (let i = 0; i < rows.length; i++) items[from + i] = rows[i];
+      entry.received += rows.length;
+    } catch {
+      // an unreadable slice: the end of the reply finds the rows short
+    }
     return;
   }
   pending.delete(reply.id);
@@ -85,20 +96,30 @@ function onReply(event: MessageEvent<CatalogWorkerMessage>): void {
     const { n, categories, epgUrl } = reply.sliced;
     // a slice lost on the way would leave a hole in the list
     if (entry.received !== n || entry.items.length !== n) {
-      entry.reject(new Error("parse failed"));
+      failEntry(entry, undefined);
       return;
     }
     entry.resolve({ categories, items: entry.items, epgUrl });
     return;
   }
-  const { part, epgUrl } = reply.result;
+  const result = (reply as { result?: { part?: CatalogPart; epgUrl?: string } }).result;
+  const part = result?.part;
+  // a success without its part would otherwise leave the job waiting for ever
+  if (!part) {
+    failEntry(entry, undefined);
+    return;
+  }
   // the reply was read in the task of its message: unpack in a task of its own
   setTimeout(() => {
+    let items: CatalogItem[];
     try {
-      entry.resolve({ categories: part.categories, items: unpackItems(part.packed), epgUrl });
+      items = unpackItems(part.packed);
     } catch (error) {
-      entry.reject(error);
+      if (entry.read) settle(entry, entry.inThread());
+      else entry.reject(error);
+      return;
     }
+    entry.resolve({ categories: part.categories, items, epgUrl: result.epgUrl });
   }, 0);
 }
 

@@ -405,6 +405,9 @@ describe("series and categories", () => {
     ["Séries FR", "s-ries-fr"],
     ["Новости Спорт", "новости-спорт"],
     ["الأخبار", "الأخبار"],
+    // groups that differ only in their vowel signs keep apart
+    ["हिंदी समाचार", "हिंदी-समाचार"],
+    ["हिंदू", "हिंदू"],
     ["★★★", "uncategorized"],
     ["", "uncategorized"],
   ])("slugs %j as %j", (group, slug) => {

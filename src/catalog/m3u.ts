@@ -448,14 +448,16 @@ function trimDashes(slug: string): string {
 
 /**
  * The slug of a group title in category ids. Titles with no ASCII letter or
- * digit (Cyrillic, Arabic, Greek groups...) keep their own letters and digits,
- * so that such a playlist does not fold all its groups into one category.
+ * digit (Cyrillic, Arabic, Greek, Hindi groups...) keep their own letters,
+ * digits and the vowel signs and accents written on them, so that such a
+ * playlist does not fold its groups into one category: "हिंदी" and "हिंदू"
+ * differ only in their vowel signs.
  */
 export function slugifyGroup(text: string): string {
   const lower = text.toLowerCase();
   const ascii = trimDashes(lower.replace(/[^a-z0-9]+/g, "-"));
   if (ascii) return ascii;
-  return trimDashes(lower.replace(/[^\p{L}\p{N}]+/gu, "-")) || "uncategorized";
+  return trimDashes(lower.replace(/[^\p{L}\p{M}\p{N}]+/gu, "-")) || "uncategorized";
 }
 
 /** The number of an attribute when it reads as one ("" and words do not). */
