@@ -1,7 +1,8 @@
 // The guide reader on a generated guide of 1,500 channels over 8 days (about
 // 480,000 programmes), gzip-compressed as guide hosts serve it: our streaming
 // parser beside the floor (gunzip and UTF-8 decoding alone), @iptv/xmltv on
-// the decompressed text and a bare saxes stream that only counts elements.
+// the decompressed text and a bare saxes stream that only counts elements; last
+// our parse alone, on text decoded beforehand.
 import { gunzipSync, gzipSync } from "node:zlib";
 import { createGuideParser } from "../src/catalog/guide/guideJob";
 import { readGuideBody } from "../src/catalog/guide/guideStream";
@@ -74,6 +75,12 @@ async function ours(gz: Uint8Array, channels: string[]): Promise<number> {
   return result.entries.reduce((sum, [, list]) => sum + list.length, 0);
 }
 
+function parseAll(pieces: string[], channels: string[]): number {
+  const { parser, finish } = createGuideParser(jobFor(channels));
+  for (const piece of pieces) parser.push(piece);
+  return finish().entries.reduce((sum, [, list]) => sum + list.length, 0);
+}
+
 // the comparison libraries are dev dependencies of the benchmark alone
 const PEERS: Record<string, () => Promise<unknown>> = {
   "@iptv/xmltv": () => import("@iptv/xmltv"),
@@ -99,6 +106,10 @@ export async function run(): Promise<void> {
   );
   const counts: Record<string, number> = {};
   const rows: Measurement[] = [];
+  // The floor runs first, so its first pass would also pay for warming up the streams and the
+  // decoder, which every later row then finds warm: one pass untimed makes it the cheapest honest
+  // gunzip and decode, as the floor should be.
+  await floor(gz);
   rows.push(
     await measure(
       "floor: gunzip + UTF-8 decode",
@@ -173,6 +184,28 @@ export async function run(): Promise<void> {
       ),
     );
   } else missing.push("saxes");
+
+  // the parse alone, on the text decoded beforehand in the pieces the stream gives: what the
+  // parser itself costs, without the pipeline the rows above share
+  const pieces: string[] = [];
+  await readGuideBody(
+    download(gz),
+    "guide.xml.gz",
+    (text) => {
+      pieces.push(text);
+    },
+    () => {},
+  );
+  rows.push(
+    await measure(
+      "ours: parse alone (text decoded beforehand), all channels",
+      () => {
+        counts.parseAlone = parseAll(pieces, allChannels);
+      },
+      2,
+    ),
+  );
+  pieces.length = 0;
 
   printTable(rows);
   console.log(

@@ -3,11 +3,7 @@
 // or by the content's first bytes, since guide hosts often serve compressed
 // files under plain names.
 
-import { HttpError, isGzipUrl } from "../../lib/http";
-
-function startsWithGzipMagic(bytes: Uint8Array | undefined): boolean {
-  return !!bytes && bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
-}
+import { HttpError, isGzipUrl, startsWithGzipMagic } from "../../lib/http";
 
 function canGunzip(): boolean {
   return typeof DecompressionStream === "function";

@@ -13,6 +13,8 @@ describe("decodeXmlEntities", () => {
     ["Tom &amp; Jerry &amp;amp;", "Tom & Jerry &amp;"],
     ["no entities", "no entities"],
     ["& alone;", "& alone;"],
+    // names of Object.prototype are no entities
+    ["&constructor; &toString;", "&constructor; &toString;"],
   ])("%j gives %j", (text, decoded) => {
     expect(decodeXmlEntities(text)).toBe(decoded);
   });

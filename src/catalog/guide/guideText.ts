@@ -1,8 +1,28 @@
 // Reading texts out of XMLTV markup without a document tree: attribute values,
 // element texts, entities. Everything works on plain strings and positions.
 
-const NAMED_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 const MAX_CODE_POINT = 0x10ffff;
+
+/**
+ * The character of the XML entity named text[from..to) in any case, or undefined. Every
+ * character there is an ASCII letter, so setting bit 5 makes it lower case. Compared by
+ * character codes: no cut-out name to make, and a name such as "constructor" cannot reach
+ * Object.prototype the way a lookup in an object would.
+ */
+function namedEntityAt(text: string, from: number, to: number): string | undefined {
+  const length = to - from;
+  if (length < 2 || length > 4) return undefined;
+  const a = text.charCodeAt(from) | 32;
+  const b = text.charCodeAt(from + 1) | 32;
+  if (length === 2)
+    return b !== 116 /* t */ ? undefined : a === 108 /* l */ ? "<" : a === 103 /* g */ ? ">" : undefined;
+  const c = text.charCodeAt(from + 2) | 32;
+  if (length === 3) return a === 97 /* a */ && b === 109 /* m */ && c === 112 /* p */ ? "&" : undefined;
+  const d = text.charCodeAt(from + 3) | 32;
+  if (a === 113 /* q */ && b === 117 /* u */ && c === 111 /* o */ && d === 116 /* t */) return '"';
+  if (a === 97 /* a */ && b === 112 /* p */ && c === 111 /* o */ && d === 115 /* s */) return "'";
+  return undefined;
+}
 
 function isDecimal(code: number): boolean {
   return code >= 48 && code <= 57;
@@ -17,44 +37,66 @@ function isAsciiLetter(code: number): boolean {
 }
 
 /**
+ * Whether the last `decodeXmlEntitiesIn` put in a character for an entity, so that its result
+ * is a new string rather than a piece of the text (a reference that stands for nothing puts in
+ * nothing, and may leave just a piece).
+ */
+let replacedAny = false;
+
+/**
  * The five XML entities (any case) and numeric references, decimal or hexadecimal: a code
  * point from 1 to 1114111 becomes its character, any other number is removed. Other entities
  * stay as they are. A plain loop: titles often hold "&amp;", and this runs for each of them.
  */
 export function decodeXmlEntities(text: string): string {
-  let amp = text.indexOf("&");
-  if (amp < 0) return text;
+  return decodeXmlEntitiesIn(text, 0, text.length, undefined);
+}
+
+/** The first "&" in `text` at or after `from`: by `amps` when given (the text's length for none), else -1 for none. */
+function ampAt(text: string, from: number, amps: NextIndex | undefined): number {
+  return amps ? amps.find(text, from) : text.indexOf("&", from);
+}
+
+/**
+ * `decodeXmlEntities` of text[from..to), read in place. `amps`, when given, searches "&" in
+ * `text` and keeps what it finds for the next reader.
+ */
+function decodeXmlEntitiesIn(text: string, from: number, to: number, amps: NextIndex | undefined): string {
+  replacedAny = false;
+  let amp = ampAt(text, from, amps);
+  if (amp < 0 || amp >= to) return text.slice(from, to);
   let out = "";
-  let copied = 0;
-  while (amp >= 0) {
+  let copied = from;
+  while (amp >= 0 && amp < to) {
     let end = amp + 1;
     let replacement: string | undefined;
-    if (text.charCodeAt(end) === 35 /* # */) {
-      const x = text.charCodeAt(end + 1);
+    if (end < to && text.charCodeAt(end) === 35 /* # */) {
+      const x = end + 1 < to ? text.charCodeAt(end + 1) : -1;
       const hex = x === 120 || x === 88;
       const digitsFrom = hex ? end + 2 : end + 1;
       end = digitsFrom;
-      while (end < text.length && (hex ? isHex(text.charCodeAt(end)) : isDecimal(text.charCodeAt(end))))
-        end++;
-      if (end > digitsFrom && text.charCodeAt(end) === 59 /* ; */) {
+      while (end < to && (hex ? isHex(text.charCodeAt(end)) : isDecimal(text.charCodeAt(end)))) end++;
+      if (end > digitsFrom && end < to && text.charCodeAt(end) === 59 /* ; */) {
         const code = Number.parseInt(text.slice(digitsFrom, end), hex ? 16 : 10);
         replacement = code >= 1 && code <= MAX_CODE_POINT ? String.fromCodePoint(code) : "";
       }
     } else {
-      while (end < text.length && isAsciiLetter(text.charCodeAt(end))) end++;
-      if (end > amp + 1 && text.charCodeAt(end) === 59 /* ; */) {
-        replacement = NAMED_ENTITIES[text.slice(amp + 1, end).toLowerCase()];
+      while (end < to && isAsciiLetter(text.charCodeAt(end))) end++;
+      if (end > amp + 1 && end < to && text.charCodeAt(end) === 59 /* ; */) {
+        replacement = namedEntityAt(text, amp + 1, end);
       }
     }
     if (replacement !== undefined) {
       out += text.slice(copied, amp) + replacement;
+      if (replacement !== "") replacedAny = true;
       copied = end + 1;
-      amp = text.indexOf("&", copied);
+      amp = ampAt(text, copied, amps);
     } else {
-      amp = text.indexOf("&", amp + 1);
+      amp = ampAt(text, amp + 1, amps);
     }
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  if (copied === from) return text.slice(from, to);
+  return out + text.slice(copied, to);
 }
 
 /** The ASCII white space that String.prototype.trim removes. */
@@ -127,7 +169,7 @@ function copyTrimmed(text: string): string {
  * `rangeText` of a range that the caller knows to hold no "&" and no "<", read without
  * looking for entities or CDATA.
  */
-export function plainRangeText(text: string, start: number, end: number, copy: boolean): string {
+function plainRangeText(text: string, start: number, end: number, copy: boolean): string {
   let from = start;
   let to = end;
   while (from < to && isSpace(text.charCodeAt(from))) from++;
@@ -166,6 +208,192 @@ export function rangeText(text: string, start: number, end: number, copy: boolea
   // white space beyond ASCII at either end (no-break space and alike) is trimmed too
   const trimmed = text.charCodeAt(from) > 127 || text.charCodeAt(to - 1) > 127 ? raw.trim() : raw;
   return copy ? copyTrimmed(trimmed) : trimmed;
+}
+
+/**
+ * `rangeText` of a range that the caller knows to hold no CDATA section: entities are decoded
+ * straight from `text`, without cutting the raw content out first.
+ */
+function decodedRangeText(text: string, start: number, end: number, copy: boolean, amps: NextIndex): string {
+  let from = start;
+  let to = end;
+  while (from < to && isSpace(text.charCodeAt(from))) from++;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+  if (from === to) return "";
+  const decoded = decodeXmlEntitiesIn(text, from, to, amps);
+  const trimmed = decoded.trim();
+  if (!copy) return trimmed;
+  // pieces joined around a character put in are a new string, which `trim` flattened when it cut nothing
+  return replacedAny && trimmed.length === decoded.length ? trimmed : copyTrimmed(trimmed);
+}
+
+// Reading in place: the searches below run over a whole read buffer rather than over one cut-out
+// tag or element, and each gives what its counterpart above gives for the cut-out text. Each
+// probe keeps what it found, for the next element and for the reader.
+
+/**
+ * The first place of one probe text at or after a position, remembered: asking again from a
+ * later position before that place costs nothing. A probe that is missing from many elements in
+ * a row (a guide without categories) would otherwise be looked for to the end of the buffer each
+ * time.
+ */
+class NextIndex {
+  readonly probe: string;
+  private from = 0;
+  /** Where the probe was found, the length of the text for nowhere, -1 when nothing is known. */
+  private at = -1;
+
+  constructor(probe: string) {
+    this.probe = probe;
+  }
+
+  /** Forgets what was found, for a new text. */
+  reset(): void {
+    this.at = -1;
+  }
+
+  /** The first place of the probe in `text` at or after `from`, or the length of `text` for none. */
+  find(text: string, from: number): number {
+    if (from > this.at || from < this.from) {
+      const at = text.indexOf(this.probe, from);
+      this.from = from;
+      this.at = at < 0 ? text.length : at;
+    }
+    return this.at;
+  }
+}
+
+/** `attrValueAt` of one attribute, in tags read in place. */
+export class AttrProbe {
+  private readonly names: NextIndex;
+  private readonly length: number;
+  /** The code of the quote that opened the value found last. */
+  quote = 0;
+  /** Where the value that `value` found last ends. */
+  end = 0;
+
+  /** `probe` is the attribute's name and "=", such as 'channel=', and holds no ">". */
+  constructor(probe: string) {
+    this.names = new NextIndex(probe);
+    this.length = probe.length;
+  }
+
+  reset(): void {
+    this.names.reset();
+  }
+
+  /**
+   * Where the value of the attribute in the tag text text[from..to) starts, `to` being where the
+   * tag's ">" is; -1 for none. `quote` then holds its quote, and the value counts only if that
+   * quote closes it before `to` (which `value` looks for).
+   */
+  valueStart(text: string, from: number, to: number): number {
+    const length = this.length;
+    let at = this.names.find(text, from);
+    while (at < to) {
+      if (at === from || isSpace(text.charCodeAt(at - 1))) {
+        const quote = text.charCodeAt(at + length);
+        if (quote === 34 /* " */ || quote === 39 /* ' */) {
+          this.quote = quote;
+          return at + length + 1;
+        }
+      }
+      at = this.names.find(text, at + 1);
+    }
+    return -1;
+  }
+
+  /** `attrValueAt` of text[from..to) as a position in `text`, or -1; `end` then holds where the value ends. */
+  value(text: string, from: number, to: number): number {
+    const valueStart = this.valueStart(text, from, to);
+    if (valueStart < 0) return -1;
+    const end = text.indexOf(this.quote === 34 ? '"' : "'", valueStart);
+    if (end < 0 || end >= to) return -1;
+    this.end = end;
+    return valueStart;
+  }
+}
+
+/** Whether `probe` stands in `text` at `at`. */
+function isAt(text: string, at: number, probe: string): boolean {
+  const length = probe.length;
+  if (at + length > text.length) return false;
+  for (let k = 0; k < length; k++) if (text.charCodeAt(at + k) !== probe.charCodeAt(k)) return false;
+  return true;
+}
+
+/** `findElement` of one tag, in elements read in place. */
+export class ElementProbe {
+  private readonly opens: NextIndex;
+  private readonly closes: NextIndex;
+  private readonly openLength: number;
+  /** Where the end tag of the element found last starts... */
+  end = 0;
+  /** ...and whether its text holds no "<" at all, so that it needs no look for CDATA. */
+  plain = false;
+
+  constructor(tag: string) {
+    this.opens = new NextIndex(`<${tag}`);
+    this.closes = new NextIndex(`</${tag}`);
+    this.openLength = tag.length + 1;
+  }
+
+  reset(): void {
+    this.opens.reset();
+    this.closes.reset();
+  }
+
+  /**
+   * `findElement` within text[from..to), `to` being where a "<" stands (the end tag of the
+   * enclosing element): the position of the element's ">", or -1.
+   */
+  find(text: string, from: number, to: number): number {
+    const openLength = this.openLength;
+    let at = this.opens.find(text, from);
+    while (at < to) {
+      const after = text.charCodeAt(at + openLength);
+      if (!(after === 62 /* > */ || after === 47 /* / */ || isSpace(after))) {
+        at = this.opens.find(text, at + openLength);
+        continue;
+      }
+      const gt = text.indexOf(">", at + openLength);
+      if (gt < 0 || gt >= to) return -1;
+      if (text.charCodeAt(gt - 1) === 47 /* / */) {
+        at = this.opens.find(text, gt + 1);
+        continue;
+      }
+      // nearly always the first "<" after the text is its end tag
+      const lt = text.indexOf("<", gt + 1);
+      if (lt >= 0 && lt < to && isAt(text, lt, this.closes.probe)) {
+        this.end = lt;
+        this.plain = true;
+        return gt;
+      }
+      const end = this.closes.find(text, gt + 1);
+      if (end >= to) return -1;
+      this.end = end;
+      this.plain = false;
+      return gt;
+    }
+    return -1;
+  }
+}
+
+/** `rangeText` of elements read in place, with one search for "&" serving all the texts up to it. */
+export class ElementTexts {
+  private readonly amps = new NextIndex("&");
+
+  reset(): void {
+    this.amps.reset();
+  }
+
+  /** `rangeText` of text[start..end); `plain` when the range holds no "<". */
+  read(text: string, start: number, end: number, plain: boolean, copy: boolean): string {
+    if (!plain) return rangeText(text, start, end, copy);
+    return this.amps.find(text, start) < end
+      ? decodedRangeText(text, start, end, copy, this.amps)
+      : plainRangeText(text, start, end, copy);
+  }
 }
 
 /** The opening and closing texts of one tag, made once. */

@@ -125,6 +125,20 @@ const SHAPES = [
   p(`channel="b"`, `<title>No times</title>`),
   p(`${times(19)} channel="b"`, `<programmes/><title>Child named like a programme</title>`),
   p(`start="20240315200000" channel="b"`, `<title>Open stop</title>`),
+  // times read to the value's end or beyond it, entities cut short at a text's end
+  p(
+    `start="20240315210000 +01:00" stop="20240315223000 -0030" channel="b"`,
+    `<title>Tom &amp</title><desc>Le programme du jour &#x</desc>`,
+  ),
+  p(
+    `start='20240315220000 EST' stop="20240315223000x" channel="b"`,
+    `<title>&lT;&QUOT;&constructor;&#X41;&#65</title>`,
+  ),
+  p(`channel="b" start="20240315223000" stop="20240315230000>`, `<title>Unclosed stop quote</title>`),
+  p(
+    `start="20240315230000 +1500" stop='2024031523300"' channel="b"`,
+    `<category>Late</category><title lang="fr">Odd offset</title>`,
+  ),
 ];
 
 const OPTIONS: [string, XmltvParserOptions][] = [

@@ -192,6 +192,27 @@ describe("XmltvStreamParser rules", () => {
     expect(titles(read(text))).toEqual(["kept"]);
   });
 
+  it("finds channels among tags that only begin like one, however the text is cut", () => {
+    const text = [
+      `<tv><chanson>la</chanson><channels/><chan id="no"/>`,
+      `<channel id="A"><display-name>First</display-name></channel>`,
+      `<channelx id="no"></channelx><channel\nid="b"/>`,
+      prog(`channel="a" start="20240315130000" stop="20240315140000"`),
+      `<chan`,
+    ].join("");
+    for (const chunks of [[text], text.split("")]) {
+      const seen: [string, string[]][] = [];
+      const parser = new XmltvStreamParser({ onChannel: (id, names) => seen.push([id, names]) });
+      for (const chunk of chunks) parser.push(chunk);
+      parser.end();
+      expect(seen).toEqual([
+        ["a", ["First"]],
+        ["b", []],
+      ]);
+      expect(parser.count).toBe(1);
+    }
+  });
+
   it("cuts a long text without closing tags and reads nothing from it", () => {
     const parser = new XmltvStreamParser({});
     const junk = "x".repeat(1_000_000);

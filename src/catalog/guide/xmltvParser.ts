@@ -4,20 +4,18 @@
 // kept, each kept text as its own copy.
 
 import {
-  attrValueAt,
-  attrValueEnd,
+  AttrProbe,
   attrValueOf,
   copyText,
   decodeXmlEntities,
+  ElementProbe,
+  ElementTexts,
   elementTexts,
-  findElement,
-  plainRangeText,
-  rangeText,
   tagProbe,
 } from "./guideText";
 import type { Programme } from "./guideTypes";
 import { MAX_OPEN_STOP_GAP_MS, repairProgrammes } from "./repairProgrammes";
-import { parseXmltvTimeAt } from "./xmltvTime";
+import { XmltvTimeReader } from "./xmltvTime";
 
 export interface XmltvParserOptions {
   /** Wanted lower-case guide channel ids; every channel when absent. May grow while reading. */
@@ -33,6 +31,7 @@ export interface XmltvParserOptions {
 
 const PROGRAMME_OPEN = "<programme";
 const PROGRAMME_CLOSE = "</programme>";
+const PROGRAMME_NAME = "programme";
 const CHANNEL_OPEN = "<channel";
 const CHANNEL_CLOSE = "</channel>";
 /** A buffer this long without a closing tag is not XMLTV worth keeping... */
@@ -46,9 +45,7 @@ const ID_ATTR = "id=";
 const CHANNEL_ATTR = "channel=";
 const START_ATTR = "start=";
 const STOP_ATTR = "stop=";
-const TITLE = tagProbe("title");
-const DESC = tagProbe("desc");
-const CATEGORY = tagProbe("category");
+const CATEGORY_CLOSE_LENGTH = "</category".length;
 const DISPLAY_NAME = tagProbe("display-name");
 const ELEMENT_START = /<(?:programme[\s>]|channel[\s>/])/;
 
@@ -70,48 +67,27 @@ function channelIdOf(raw: string): string {
   return raw;
 }
 
-/** Results of `plainProgramme` besides a position. */
-const STOP = -2;
-const IRREGULAR = -3;
-/** The closing programme tag after its "<". */
-const PROGRAMME_END_NAME = PROGRAMME_CLOSE.slice(1);
-
-/** The white space that separates attributes. */
-function isBlank(code: number): boolean {
-  return code === 32 || code === 10 || code === 9 || code === 13;
-}
-
-/** A character of a tag or attribute name. */
-function isNameChar(code: number): boolean {
-  return (
-    (code >= 97 && code <= 122) ||
-    (code >= 65 && code <= 90) ||
-    (code >= 48 && code <= 58) ||
-    code === 45 ||
-    code === 95 ||
-    code === 46
-  );
-}
-
-/** Whether the `length` characters at `a` and at `b` are the same. */
-function sameName(text: string, a: number, b: number, length: number): boolean {
-  for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
-  return true;
-}
-
-/** Whether the name at `at` is `name` (its length checked by the caller). */
-function isNamed(text: string, at: number, name: string): boolean {
-  for (let k = 0; k < name.length; k++) if (text.charCodeAt(at + k) !== name.charCodeAt(k)) return false;
-  return true;
-}
-
 /** A description cut to `max` characters, the cut marked. */
 function cutDesc(text: string, max: number): string {
   return copyText(`${text.slice(0, Math.max(0, max - 1)).replace(/\s+$/, "")}…`);
 }
 
-/** Where an element search put the start of the end tag it found. */
-const spot = { end: 0 };
+/**
+ * `text.indexOf("<channel", from)`. Looking for the shorter "<chan" first is several times
+ * faster over a guide's programme part, where it is searched for and never found.
+ */
+function channelOpenAt(text: string, from: number): number {
+  let at = text.indexOf("<chan", from);
+  while (at >= 0 && !text.startsWith(CHANNEL_OPEN, at)) at = text.indexOf("<chan", at + 1);
+  return at;
+}
+
+/** Whether the `length` characters at `a` and at `b` are the same. */
+function sameAt(text: string, a: number, b: number, length: number): boolean {
+  for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
+  return true;
+}
+
 /** The end of the last `tag` in `buf` that lies after `from`, or -1. */
 function lastEndAfter(buf: string, tag: string, from: number): number {
   let last = -1;
@@ -127,6 +103,8 @@ export class XmltvStreamParser {
   private readonly channels: Set<string> | undefined;
   private readonly from: number;
   private readonly to: number;
+  /** A programme without a stop that starts before this is dropped. */
+  private readonly openFrom: number;
   private readonly maxDesc: number | undefined;
   private readonly descUntil: number | undefined;
   private readonly shift: number;
@@ -138,19 +116,29 @@ export class XmltvStreamParser {
   private sawElement = false;
   /** The raw channel attribute of the last programme read, its wanted key ("" when unwanted)... */
   private lastRaw: string | undefined;
+  /** (where that raw value stands in the stretch being read) */
+  private lastRawAt = 0;
   private lastKey = "";
   /** ...and once one of its programmes is kept, its list and shared key text. */
   private lastList: Programme[] | undefined;
   private lastShared = "";
-  /** The first "&" at or after the last text read, or the length of the buffer when there is none. */
-  private ampAt = -1;
-  /** Where that search began. */
-  private ampFrom = 0;
+  /** What reads the stretch in place, each keeping what it found last. */
+  private readonly channelAttr = new AttrProbe(CHANNEL_ATTR);
+  private readonly startAttr = new AttrProbe(START_ATTR);
+  private readonly stopAttr = new AttrProbe(STOP_ATTR);
+  private readonly title = new ElementProbe("title");
+  private readonly desc = new ElementProbe("desc");
+  private readonly category = new ElementProbe("category");
+  private readonly texts = new ElementTexts();
+  private readonly times = new XmltvTimeReader();
+  /** Whether the attribute `timeAttr` read last is there. */
+  private hasTime = false;
 
   constructor(options: XmltvParserOptions = {}) {
     this.channels = options.channels;
     this.from = options.from ?? Number.NEGATIVE_INFINITY;
     this.to = options.to ?? Number.POSITIVE_INFINITY;
+    this.openFrom = this.from - MAX_OPEN_STOP_GAP_MS;
     this.maxDesc = options.maxDesc;
     this.descUntil = options.descUntil;
     this.shift = options.shift ?? 0;
@@ -177,7 +165,7 @@ export class XmltvStreamParser {
     let limit = buf.lastIndexOf(PROGRAMME_CLOSE);
     if (limit >= 0) limit = limit < fresh ? -1 : limit + PROGRAMME_CLOSE.length;
     // a guide's programme part holds no channel at all: one look for an opening tag spares the rest
-    const channelAt = this.onChannel ? buf.indexOf(CHANNEL_OPEN) : -1;
+    const channelAt = this.onChannel ? channelOpenAt(buf, 0) : -1;
     if (channelAt >= 0) limit = Math.max(limit, lastEndAfter(buf, CHANNEL_CLOSE, Math.max(fresh, channelAt)));
     if (limit < 0) {
       this.buf = buf.length > MAX_BUFFER ? buf.slice(buf.length - KEPT_TAIL) : buf;
@@ -191,7 +179,7 @@ export class XmltvStreamParser {
   end(): Map<string, Programme[]> {
     const rest = this.buf;
     this.buf = "";
-    if (rest !== "") this.scan(rest, rest.length, this.onChannel ? rest.indexOf(CHANNEL_OPEN) : -1);
+    if (rest !== "") this.scan(rest, rest.length, this.onChannel ? channelOpenAt(rest, 0) : -1);
     this.lastRaw = undefined;
     this.lastList = undefined;
     for (const [key, list] of this.out) {
@@ -222,7 +210,7 @@ export class XmltvStreamParser {
     while (at >= 0 && at < limit) {
       const after = buf.charCodeAt(at + nameAt);
       if (!(after === 62 || after === 47 || isSpace(after))) {
-        at = buf.indexOf(CHANNEL_OPEN, at + nameAt);
+        at = channelOpenAt(buf, at + nameAt);
         continue;
       }
       const gt = buf.indexOf(">", at + nameAt);
@@ -231,7 +219,7 @@ export class XmltvStreamParser {
       const id = raw === undefined ? "" : channelIdOf(raw);
       if (buf.charCodeAt(gt - 1) === 47 /* / */) {
         if (id !== "") onChannel(copyText(id), []);
-        at = buf.indexOf(CHANNEL_OPEN, gt + 1);
+        at = channelOpenAt(buf, gt + 1);
         continue;
       }
       const close = buf.indexOf(CHANNEL_CLOSE, gt + 1);
@@ -240,257 +228,155 @@ export class XmltvStreamParser {
         const names = elementTexts(buf.slice(gt + 1, close), DISPLAY_NAME, MAX_DISPLAY_NAMES, true);
         onChannel(copyText(id), names);
       }
-      at = buf.indexOf(CHANNEL_OPEN, close + CHANNEL_CLOSE.length);
+      at = channelOpenAt(buf, close + CHANNEL_CLOSE.length);
     }
   }
 
+  /**
+   * Reads every complete programme before `limit`. Each is read in place in `buf`, without
+   * cutting its tag or body out, and gives what reading the cut-out tag and body would give.
+   */
   private scanProgrammes(buf: string, limit: number): void {
     const nameAt = PROGRAMME_OPEN.length;
     // the channel of the programme before, valid for this stretch only (the wanted set may grow between pushes)
     this.lastRaw = undefined;
-    this.ampAt = -1;
-    this.ampFrom = 0;
+    this.channelAttr.reset();
+    this.startAttr.reset();
+    this.stopAttr.reset();
+    this.title.reset();
+    this.desc.reset();
+    this.category.reset();
+    this.texts.reset();
     let at = buf.indexOf(PROGRAMME_OPEN);
     while (at >= 0 && at < limit) {
-      const next = this.plainProgramme(buf, at, limit);
-      if (next !== IRREGULAR) {
-        if (next === STOP) return;
-        at = next;
-        continue;
-      }
-      const after = buf.charCodeAt(at + nameAt);
+      const tagStart = at + nameAt;
+      const after = buf.charCodeAt(tagStart);
       if (!(after === 62 || isSpace(after))) {
-        at = buf.indexOf(PROGRAMME_OPEN, at + nameAt);
+        at = buf.indexOf(PROGRAMME_OPEN, tagStart);
         continue;
       }
-      const gt = buf.indexOf(">", at + nameAt);
+      const gt = buf.indexOf(">", tagStart);
       if (gt < 0 || gt >= limit) return;
       if (buf.charCodeAt(gt - 1) === 47 /* / */) {
         at = buf.indexOf(PROGRAMME_OPEN, gt + 1);
         continue;
       }
-      const close = buf.indexOf(PROGRAMME_CLOSE, gt + 1);
-      if (close < 0 || close + PROGRAMME_CLOSE.length > limit) return;
-      const body = buf.slice(gt + 1, close);
-      const nested = body.indexOf(PROGRAMME_OPEN);
-      // an unterminated programme runs into the next one: drop it
-      if (nested >= 0) {
-        at = gt + 1 + nested;
+      // The channel first: most programmes of a guide are not wanted. One that is not kept needs no
+      // look for its end: when that end is not complete before `limit`, the next opening is not
+      // before `limit` either, and the reading stops all the same.
+      const channelAt = this.channelAttr.value(buf, tagStart, gt);
+      if (channelAt < 0 || this.keyAt(buf, channelAt, this.channelAttr.end) === "") {
+        at = buf.indexOf(PROGRAMME_OPEN, gt + 1);
         continue;
       }
-      this.readProgramme(buf.slice(at + nameAt, gt), body);
-      at = buf.indexOf(PROGRAMME_OPEN, close + PROGRAMME_CLOSE.length);
+      // the window next: a programme outside it needs no look at its body either
+      const start = this.timeAttr(buf, this.startAttr, tagStart, gt);
+      let stop = Number.NaN;
+      let inWindow = start < this.to;
+      if (inWindow) {
+        stop = this.timeAttr(buf, this.stopAttr, tagStart, gt);
+        inWindow = this.hasTime ? stop > start && stop > this.from : !(start < this.openFrom);
+      }
+      if (!inWindow) {
+        at = buf.indexOf(PROGRAMME_OPEN, gt + 1);
+        continue;
+      }
+      // one search for the name finds both the closing tag and the next opening
+      let close = -1;
+      let next = -1;
+      let name = buf.indexOf(PROGRAMME_NAME, gt + 1);
+      while (name >= 0) {
+        const before = buf.charCodeAt(name - 1);
+        if (before === 60 /* < */) {
+          next = name - 1;
+          break;
+        }
+        if (
+          close < 0 &&
+          before === 47 /* / */ &&
+          buf.charCodeAt(name - 2) === 60 &&
+          buf.charCodeAt(name + 9) === 62
+        )
+          close = name - 2;
+        name = buf.indexOf(PROGRAMME_NAME, name + PROGRAMME_NAME.length);
+      }
+      // No end before the next opening: an unterminated programme that runs into the next one is
+      // dropped, and when no end follows at all, nothing after it is complete either.
+      if (close < 0) {
+        at = next;
+        continue;
+      }
+      if (close + PROGRAMME_CLOSE.length > limit) return;
+      this.readProgramme(buf, gt + 1, close, start, stop);
+      at = next;
     }
   }
 
-  /**
-   * Reads the programme at `at` when its markup has the plain shape nearly every guide uses:
-   * quoted attributes without "=" or ">" in their values, children with text only, and the
-   * closing tag right after them. Everything is read in place, in one pass, and gives what
-   * the general reading below gives. Returns where the next programme starts (-1 for none),
-   * STOP when the programme is not complete before `limit`, or IRREGULAR for any other shape,
-   * which the general reading then takes.
-   */
-  private plainProgramme(buf: string, at: number, limit: number): number {
-    let i = at + PROGRAMME_OPEN.length;
-    let c = buf.charCodeAt(i);
-    if (!(c === 62 || isBlank(c))) return IRREGULAR;
-    const gt = buf.indexOf(">", i);
-    if (gt < 0 || gt >= limit) return STOP;
-    // the channel first, found as the general reading finds it: most programmes of a guide are not wanted.
-    // One that is not kept needs no look for its end: when that end is not complete before `limit`, the
-    // next opening is not before `limit` either, and the reading stops all the same.
-    const tag = buf.slice(i, gt);
-    const channelAt = attrValueAt(tag, CHANNEL_ATTR);
-    if (
-      channelAt < 0 ||
-      buf.charCodeAt(gt - 1) === 47 /* / */ ||
-      this.keyAt(tag, channelAt, attrValueEnd()) === ""
-    )
-      return buf.indexOf(PROGRAMME_OPEN, gt + 1);
-    let startAt = -1;
-    let startEnd = 0;
-    let stopAt = -1;
-    let stopEnd = 0;
-    for (;;) {
-      if (c === 62) break;
-      if (!isBlank(c)) return IRREGULAR;
-      do c = buf.charCodeAt(++i);
-      while (isBlank(c));
-      if (c === 62) break;
-      const nameStart = i;
-      while (isNameChar(c)) c = buf.charCodeAt(++i);
-      if (c !== 61 /* = */ || i === nameStart) return IRREGULAR;
-      const quote = buf.charCodeAt(i + 1);
-      if (quote !== 34 && quote !== 39) return IRREGULAR;
-      const valueStart = i + 2;
-      let valueEnd = valueStart;
-      c = buf.charCodeAt(valueEnd);
-      while (c !== quote) {
-        // "=" or ">" inside a value would make the general reading find other attributes or another end
-        if (c === 61 || c === 62 || Number.isNaN(c)) return IRREGULAR;
-        c = buf.charCodeAt(++valueEnd);
-      }
-      const nameLength = i - nameStart;
-      if (nameLength === 5 && startAt < 0 && isNamed(buf, nameStart, "start")) {
-        startAt = valueStart;
-        startEnd = valueEnd;
-      } else if (nameLength === 4 && stopAt < 0 && isNamed(buf, nameStart, "stop")) {
-        stopAt = valueStart;
-        stopEnd = valueEnd;
-      }
-      i = valueEnd + 1;
-      c = buf.charCodeAt(i);
-    }
-    if (i !== gt) return IRREGULAR;
-    const start = startAt < 0 ? Number.NaN : parseXmltvTimeAt(buf, startAt, startEnd) + this.shift;
-    if (!(start < this.to)) return buf.indexOf(PROGRAMME_OPEN, gt + 1);
-    let stop = Number.NaN;
-    if (stopAt >= 0) {
-      stop = parseXmltvTimeAt(buf, stopAt, stopEnd) + this.shift;
-      if (!(stop > start) || !(stop > this.from)) return buf.indexOf(PROGRAMME_OPEN, gt + 1);
-    } else if (start < this.from - MAX_OPEN_STOP_GAP_MS) {
-      return buf.indexOf(PROGRAMME_OPEN, gt + 1);
-    }
-
-    // the children: only the first title and desc and the first 3 categories count
-    let titleAt = -1;
-    let titleEnd = 0;
-    let descAt = -1;
-    let descEnd = 0;
-    let categories = 0;
-    let cat0 = 0;
-    let cat0End = 0;
-    let cat1 = 0;
-    let cat1End = 0;
-    let cat2 = 0;
-    let cat2End = 0;
-    let p = gt + 1;
-    let close: number;
-    for (;;) {
-      c = buf.charCodeAt(p);
-      while (isBlank(c)) c = buf.charCodeAt(++p);
-      if (c !== 60 /* < */) {
-        p = buf.indexOf("<", p);
-        if (p < 0) return IRREGULAR;
-      }
-      c = buf.charCodeAt(p + 1);
-      if (c === 47 /* / */) {
-        if (!buf.startsWith(PROGRAMME_END_NAME, p + 1)) return IRREGULAR;
-        close = p;
-        break;
-      }
-      const nameStart = p + 1;
-      let q = nameStart;
-      while (isNameChar(c)) c = buf.charCodeAt(++q);
-      const nameLength = q - nameStart;
-      // a child that could be taken for a programme is left to the general reading
-      if (
-        nameLength === 0 ||
-        !(c === 62 || c === 47 || isBlank(c)) ||
-        (buf.charCodeAt(nameStart) === 112 /* p */ && buf.startsWith("programme", nameStart))
-      )
-        return IRREGULAR;
-      let gt2 = q;
-      while (c !== 62) {
-        if (c === 60 || Number.isNaN(c)) return IRREGULAR;
-        c = buf.charCodeAt(++gt2);
-      }
-      p = gt2 + 1;
-      if (buf.charCodeAt(gt2 - 1) === 47 /* / */) continue;
-      const textEnd = buf.indexOf("<", p);
-      if (
-        textEnd < 0 ||
-        buf.charCodeAt(textEnd + 1) !== 47 ||
-        buf.charCodeAt(textEnd + 2 + nameLength) !== 62 ||
-        !sameName(buf, nameStart, textEnd + 2, nameLength)
-      )
-        return IRREGULAR;
-      if (nameLength === 5 && isNamed(buf, nameStart, "title")) {
-        if (titleAt < 0) {
-          titleAt = p;
-          titleEnd = textEnd;
-        }
-      } else if (nameLength === 4 && isNamed(buf, nameStart, "desc")) {
-        if (descAt < 0) {
-          descAt = p;
-          descEnd = textEnd;
-        }
-      } else if (nameLength === 8 && categories < MAX_CATEGORIES && isNamed(buf, nameStart, "category")) {
-        if (categories === 0) {
-          cat0 = p;
-          cat0End = textEnd;
-        } else if (categories === 1) {
-          cat1 = p;
-          cat1End = textEnd;
-        } else {
-          cat2 = p;
-          cat2End = textEnd;
-        }
-        categories++;
-      }
-      p = textEnd + 3 + nameLength;
-    }
-    const closeEnd = close + PROGRAMME_CLOSE.length;
-    if (closeEnd > limit) return STOP;
-
+  /** Keeps the programme whose body is buf[body..close), its times read from its tag. */
+  private readProgramme(buf: string, body: number, close: number, start: number, stop: number): void {
     const list = this.lastChannelList();
-    const programme: Programme = {
-      channel: this.lastShared,
-      start,
-      stop,
-      title: titleAt < 0 ? "" : this.textAt(buf, titleAt, titleEnd, true),
-    };
-    const max = this.maxDesc;
-    if (descAt >= 0 && max !== 0 && (this.descUntil === undefined || start < this.descUntil)) {
-      const desc = this.textAt(buf, descAt, descEnd, true);
-      if (desc !== "") programme.desc = max === undefined || desc.length <= max ? desc : cutDesc(desc, max);
-    }
-    if (categories > 0) {
-      let shared: string[] | undefined;
-      for (let n = 0; n < categories; n++) {
-        const text =
-          n === 0
-            ? this.textAt(buf, cat0, cat0End, false)
-            : n === 1
-              ? this.textAt(buf, cat1, cat1End, false)
-              : this.textAt(buf, cat2, cat2End, false);
-        if (text === "") continue;
-        const own = this.categoryOf(text);
-        if (shared) shared.push(own);
-        else shared = [own];
-      }
-      if (shared) programme.categories = shared;
+    const titleAt = this.title.find(buf, body, close);
+    const title =
+      titleAt < 0 ? "" : this.texts.read(buf, titleAt + 1, this.title.end, this.title.plain, true);
+    const desc = this.descOf(buf, body, close, start);
+    const categories = this.categoriesOf(buf, body, close);
+    const channel = this.lastShared;
+    // one literal per shape, so that every programme of a shape shares its layout from the start
+    let programme: Programme;
+    if (desc === undefined) {
+      programme =
+        categories === undefined
+          ? { channel, start, stop, title }
+          : { channel, start, stop, title, categories };
+    } else {
+      programme =
+        categories === undefined
+          ? { channel, start, stop, title, desc }
+          : { channel, start, stop, title, desc, categories };
     }
     list.push(programme);
     this.kept++;
-
-    c = buf.charCodeAt(closeEnd);
-    let next = closeEnd;
-    while (isBlank(c)) c = buf.charCodeAt(++next);
-    return c === 60 && buf.startsWith(PROGRAMME_OPEN, next) ? next : buf.indexOf(PROGRAMME_OPEN, closeEnd);
   }
 
-  /** An element's text between positions that hold no "<": entities decoded only where there is an "&". */
-  private textAt(buf: string, start: number, end: number, copy: boolean): string {
-    // one search for "&" serves every later text up to it
-    if (this.ampAt < start || start < this.ampFrom) {
-      this.ampFrom = start;
-      this.ampAt = buf.indexOf("&", start);
-      if (this.ampAt < 0) this.ampAt = buf.length;
+  /**
+   * The time of the attribute that `probe` finds in buf[tagStart..gt), the shift applied; NaN when
+   * there is none or it is not a time. `hasTime` then tells whether the attribute is there at all.
+   */
+  private timeAttr(buf: string, probe: AttrProbe, tagStart: number, gt: number): number {
+    const valueStart = probe.valueStart(buf, tagStart, gt);
+    if (valueStart < 0) {
+      this.hasTime = false;
+      return Number.NaN;
     }
-    return this.ampAt < end ? rangeText(buf, start, end, copy) : plainRangeText(buf, start, end, copy);
+    const times = this.times;
+    // Read up to the tag's end: a time never takes in a quote, so when its text ends at the quote,
+    // that quote closes the value and the time is the one read, with no search for the value's end.
+    const time = times.read(buf, valueStart, gt);
+    if (times.end >= 0 && buf.charCodeAt(times.end) === probe.quote) {
+      this.hasTime = true;
+      return times.instant(time) + this.shift;
+    }
+    const close = buf.indexOf(probe.quote === 34 ? '"' : "'", valueStart);
+    this.hasTime = close >= 0 && close < gt;
+    if (!this.hasTime) return Number.NaN;
+    return times.instant(times.read(buf, valueStart, close)) + this.shift;
   }
 
-  /** The wanted channel key of a raw channel attribute value, or the empty text. */
-  private keyAt(tag: string, valueStart: number, valueEnd: number): string {
+  /** The wanted channel key of the raw channel attribute value buf[valueStart..valueEnd), or the empty text. */
+  private keyAt(buf: string, valueStart: number, valueEnd: number): string {
     const last = this.lastRaw;
-    // guides list a channel's programmes together: the same raw id as before needs no new key
-    if (last !== undefined && valueEnd - valueStart === last.length && tag.startsWith(last, valueStart))
+    // guides list a channel's programmes together: the same raw id as before needs no new key. It is
+    // compared where it stands in the same flat buffer, which is cheaper than against a cut-out copy.
+    if (
+      last !== undefined &&
+      valueEnd - valueStart === last.length &&
+      sameAt(buf, this.lastRawAt, valueStart, last.length)
+    )
       return this.lastKey;
-    const raw = tag.slice(valueStart, valueEnd);
+    const raw = buf.slice(valueStart, valueEnd);
     const channel = channelIdOf(raw);
     this.lastRaw = raw;
+    this.lastRawAt = valueStart;
     this.lastKey = channel !== "" && (!this.channels || this.channels.has(channel)) ? channel : "";
     this.lastList = undefined;
     return this.lastKey;
@@ -511,64 +397,38 @@ export class XmltvStreamParser {
     return list;
   }
 
-  private readProgramme(tag: string, body: string): void {
-    const channelAt = attrValueAt(tag, CHANNEL_ATTR);
-    if (channelAt < 0 || this.keyAt(tag, channelAt, attrValueEnd()) === "") return;
-    const startAt = attrValueAt(tag, START_ATTR);
-    const start = startAt < 0 ? Number.NaN : parseXmltvTimeAt(tag, startAt, attrValueEnd()) + this.shift;
-    if (!(start < this.to)) return;
-    const stopAt = attrValueAt(tag, STOP_ATTR);
-    let stop = Number.NaN;
-    if (stopAt >= 0) {
-      stop = parseXmltvTimeAt(tag, stopAt, attrValueEnd()) + this.shift;
-      if (!(stop > start) || !(stop > this.from)) return;
-    } else if (start < this.from - MAX_OPEN_STOP_GAP_MS) {
-      return;
-    }
-    const list = this.lastChannelList();
-    const titleAt = findElement(body, TITLE, 0, spot);
-    const programme: Programme = {
-      channel: this.lastShared,
-      start,
-      stop,
-      title: titleAt < 0 ? "" : rangeText(body, titleAt + 1, spot.end, true),
-    };
-    const desc = this.descOf(body, start);
-    if (desc !== undefined) programme.desc = desc;
-    const categories = this.categoriesOf(body);
-    if (categories !== undefined) programme.categories = categories;
-    list.push(programme);
-    this.kept++;
-  }
-
-  private descOf(body: string, start: number): string | undefined {
+  private descOf(buf: string, body: number, close: number, start: number): string | undefined {
     const max = this.maxDesc;
     if (max === 0 || (this.descUntil !== undefined && !(start < this.descUntil))) return undefined;
-    const at = findElement(body, DESC, 0, spot);
+    const at = this.desc.find(buf, body, close);
     if (at < 0) return undefined;
-    const text = rangeText(body, at + 1, spot.end, true);
+    const text = this.texts.read(buf, at + 1, this.desc.end, this.desc.plain, true);
     if (text === "") return undefined;
     if (max === undefined || text.length <= max) return text;
     return cutDesc(text, max);
   }
 
   /** Up to 3 category texts, each the shared copy of its text; undefined when there is none. */
-  private categoriesOf(body: string): string[] | undefined {
-    let out: string[] | undefined;
-    let from = 0;
+  private categoriesOf(buf: string, body: number, close: number): string[] | undefined {
+    const category = this.category;
+    let first: string | undefined;
+    let second: string | undefined;
+    let from = body;
     for (let n = 0; n < MAX_CATEGORIES; n++) {
-      const at = findElement(body, CATEGORY, from, spot);
+      const at = category.find(buf, from, close);
       if (at < 0) break;
-      const end = spot.end;
-      const text = rangeText(body, at + 1, end, false);
+      const end = category.end;
+      const text = this.texts.read(buf, at + 1, end, category.plain, false);
       if (text !== "") {
         const shared = this.categoryOf(text);
-        if (out) out.push(shared);
-        else out = [shared];
+        // the array made once at its final length
+        if (first === undefined) first = shared;
+        else if (second === undefined) second = shared;
+        else return [first, second, shared];
       }
-      from = end + CATEGORY.close.length;
+      from = end + CATEGORY_CLOSE_LENGTH;
     }
-    return out;
+    return first === undefined ? undefined : second === undefined ? [first] : [first, second];
   }
 
   private categoryOf(text: string): string {
