@@ -129,7 +129,13 @@ async function openSearch(page: Page) {
 
 /** From a focused category button, the one with the label (the column is one focus group). */
 async function pickCategory(page: Page, label: string) {
-  await page.locator(".cat-btn").first().focus();
+  // a screen just opened may still be placing its first focus: focus the column until it stays there
+  const onColumn = () => page.evaluate(() => document.activeElement?.classList.contains("cat-btn") === true);
+  for (let i = 0; i < 20; i++) {
+    await page.locator(".cat-btn").first().focus();
+    await page.waitForTimeout(100);
+    if (await onColumn()) break;
+  }
   await arrowTo(page, "ArrowDown", (f) => f.text.endsWith(label));
   await key(page, "Enter");
 }
@@ -430,7 +436,8 @@ describe("the main road", () => {
     );
     await key(page, "Enter");
     await page.locator(".poster-card").first().waitFor();
-    // the playlist's movie category
+    // the playlist's movie category, once the screen has given focus to its grid
+    await page.waitForFunction(() => document.activeElement?.closest(".browse") != null);
     await pickCategory(page, "Movies");
     await page.waitForFunction(
       () => document.querySelector(".cat-btn.active .cat-label")?.textContent === "Movies",
