@@ -144,16 +144,15 @@ function VirtualListBody<T>(props: VirtualListProps<T>, ref: Ref<VirtualListHand
       }
       return reading;
     };
-    // Focuses the cell's element when the cell is rendered; true when the cell
-    // exists, even with nothing in it to focus: such a cell is not waited for,
-    // or focus would jump to it whenever its content later became focusable.
     const focusCell = (index: number): boolean => {
       const inner = innerRef.current;
       if (!inner) return false;
       const cells = inner.children;
       for (let i = 0; i < cells.length; i++) {
         if (cellIndex(cells[i]) !== index) continue;
-        focusTarget(cells[i])?.focus({ preventScroll: true });
+        const target = focusTarget(cells[i]);
+        if (!target) return false;
+        target.focus({ preventScroll: true });
         return true;
       }
       return false;
