@@ -59,9 +59,9 @@ function settle(entry: PendingJob, outcome: Promise<ParsedCatalogJob | undefined
  * A job or read the worker could not bring back: a read is tried again here
  * (reading the cache never fails), a job fails with the worker's message.
  */
-function failEntry(entry: PendingJob, message: string | undefined): void {
+function failEntry(entry: PendingJob, failure: string | Error | undefined): void {
   if (entry.read) settle(entry, entry.inThread());
-  else entry.reject(new Error(message || "parse failed"));
+  else entry.reject(failure instanceof Error ? failure : new Error(failure || "parse failed"));
 }
 
 function onReply(event: MessageEvent<CatalogWorkerMessage>): void {
@@ -115,8 +115,7 @@ function onReply(event: MessageEvent<CatalogWorkerMessage>): void {
     try {
       items = unpackItems(part.packed);
     } catch (error) {
-      if (entry.read) settle(entry, entry.inThread());
-      else entry.reject(error);
+      failEntry(entry, error instanceof Error ? error : String(error));
       return;
     }
     entry.resolve({ categories: part.categories, items, epgUrl: result.epgUrl });
