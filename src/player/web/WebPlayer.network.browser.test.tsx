@@ -24,11 +24,14 @@ let blocked: RegExp | null = null;
 
 beforeAll(async () => {
   devtools.on("Fetch.requestPaused", (event: PausedRequest) => {
-    if (blocked?.test(event.request.url)) {
-      devtools.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "ConnectionRefused" });
-    } else {
-      devtools.send("Fetch.continueRequest", { requestId: event.requestId });
-    }
+    const answer = blocked?.test(event.request.url)
+      ? devtools.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "ConnectionRefused" })
+      : devtools.send("Fetch.continueRequest", { requestId: event.requestId });
+    // The player aborts requests while they are paused here (a reload, a zap, going offline);
+    // DevTools then no longer knows the id, which is expected and not a failure of the test.
+    Promise.resolve(answer).catch((error: unknown) => {
+      if (!/Invalid InterceptionId/i.test(String(error))) throw error;
+    });
   });
   await devtools.send("Fetch.enable", { patterns: [{ urlPattern: `${origin}/*` }] });
 });
