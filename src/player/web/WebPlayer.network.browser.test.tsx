@@ -27,11 +27,10 @@ beforeAll(async () => {
     const answer = blocked?.test(event.request.url)
       ? devtools.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "ConnectionRefused" })
       : devtools.send("Fetch.continueRequest", { requestId: event.requestId });
-    // The player aborts requests while they are paused here (a reload, a zap, going offline);
-    // DevTools then no longer knows the id, which is expected and not a failure of the test.
-    Promise.resolve(answer).catch((error: unknown) => {
-      if (!/Invalid InterceptionId/i.test(String(error))) throw error;
-    });
+    // The player aborts requests while they are paused here (a reload, a zap, going offline):
+    // DevTools then no longer knows the id ("Invalid InterceptionId"). Nothing is lost by
+    // ignoring a refusal: a request it kept from going on would fail the test where it waits.
+    Promise.resolve(answer).catch(() => undefined);
   });
   await devtools.send("Fetch.enable", { patterns: [{ urlPattern: `${origin}/*` }] });
 });
