@@ -225,6 +225,18 @@ describe("browse", () => {
     expect(shownIds()).not.toContain("a1");
   });
 
+  test("a locked category the route names opens All and asks the PIN; the right PIN opens it", async () => {
+    await mount();
+    await openBrowse("live", "live:adult");
+    expect(catButton("All channels").classList.contains("active")).toBe(true);
+    expect(shownIds()).not.toContain("a1");
+    expect(document.querySelector(".pin-dialog, [role=dialog]")).not.toBeNull();
+    for (const digit of DEFAULT_PIN) press(digit);
+    await until(() => catButton("Adult").classList.contains("active"), "the category after the PIN");
+    await frames(2);
+    expect(shownIds()).toEqual(["a1", "a2"]);
+  });
+
   test("search across the section, accents and case ignored, locked categories after the PIN", async () => {
     await mount();
     await openBrowse();

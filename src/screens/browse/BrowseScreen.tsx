@@ -120,10 +120,15 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
   const [opening] = useState(() => {
     const record = initialCategory ? undefined : browseMemory.get(section);
     let cat = initialCategory ?? record?.cat ?? ALL_KEY;
-    // a remembered category locked again (a profile switch resets the unlock) is not reopened without the PIN
-    if (record && lockedNow(cat)) cat = ALL_KEY;
+    // a locked category is never opened without the PIN: a remembered one (locked again after a
+    // profile switch) gives way to All; one the route names opens All and asks the PIN for it
+    let askPinFor: string | null = null;
+    if (lockedNow(cat)) {
+      if (initialCategory !== undefined) askPinFor = cat;
+      cat = ALL_KEY;
+    }
     const sort: SortOrder = record?.sort ?? "default";
-    return { record, cat, sort, resetKey: `${cat}|${sort}|` };
+    return { record, cat, sort, askPinFor, resetKey: `${cat}|${sort}|` };
   });
 
   const [cat, setCat] = useState(opening.cat);
@@ -134,7 +139,7 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
   const [picked, setPicked] = useState<string | null>(null);
   const [focused, setFocused] = useState<CardItem | null>(null);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const [pinFor, setPinFor] = useState<string | null>(null);
+  const [pinFor, setPinFor] = useState<string | null>(opening.askPinFor);
   const [deleteArmed, setDeleteArmed] = useState(false);
   // a list place to focus once the list has drawn the latest change
   const pendingFocus = useRef<number | null>(null);
