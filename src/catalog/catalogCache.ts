@@ -84,6 +84,10 @@ export function saveCatalogPart(id: string, part: CatalogPartName, value: Catalo
   return kvStore.set(partKey(id, part), value);
 }
 
+export function deleteCatalogPart(id: string, part: CatalogPartName): Promise<void> {
+  return kvStore.del(partKey(id, part));
+}
+
 export function writeCatalogMeta(catalog: Catalog, kind: CatalogKind): Promise<void> {
   const meta: CatalogMeta = {
     v: CATALOG_VERSION,

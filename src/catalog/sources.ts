@@ -25,6 +25,14 @@ export interface SourceRecord {
   accountPlaylistId?: string;
 }
 
+/** The fields that decide what the provider answers: a change to one makes the cached catalogue another's. */
+export const CREDENTIALS = ["server", "username", "password", "m3uUrl"] as const;
+
+/** Both records reach the provider with the same server, user name, password and playlist URL. */
+export function sameCredentials(a: SourceRecord, b: SourceRecord): boolean {
+  return CREDENTIALS.every((key) => a[key] === b[key]);
+}
+
 export interface SourceInput {
   kind?: SourceKind | string;
   name?: string;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { startScriptServer } from "../../../test/servers/scriptServer";
 import { startXtreamPanel, type XtreamPanel } from "../../../test/servers/xtreamPanel";
 import { kvStore } from "../../lib/store/kvStore";
-import { hasCatalog, loadCatalog, saveCatalog } from "../catalogCache";
+import { hasCatalog, loadCatalog, readCatalogPart, saveCatalog } from "../catalogCache";
 import type { Catalog } from "../catalogTypes";
 import { makeSource, type SourceRecord } from "../sources";
 import type { GuideBindingFactory } from "../store/guideBinding";
@@ -343,6 +343,28 @@ describe("updateSource", () => {
     // the panel refuses the new password: the reload found no cache and the catalogue is gone
     await until(store, (v) => v.catalogError === "network");
     expect(asked("get_live_streams")).toBe(1);
+  });
+  test("what arrives for the old password after a change is neither shown nor kept", async () => {
+    const a = xtream();
+    storage.write("sources", [a]);
+    // the movies of the old password come late; the new password is refused, its movies later still
+    panel.setScript((req) => {
+      if (!req.url.includes("action=get_vod_streams")) return undefined;
+      if (!req.url.includes(`password=${a.password}`)) return { headDelayMs: 600, status: 500, body: "no" };
+      const body = JSON.stringify(panel.answer("get_vod_streams"));
+      return { headDelayMs: 300, headers: { "content-type": "application/json" }, body };
+    });
+    const store = startStore();
+    await until(store, (v) => v.sectionState("movie") === "loading");
+    // the panel refuses the new password, so nothing newer replaces the movies loading now
+    await store.value().updateSource(a.id, { password: "other" });
+    await settle(900);
+    expect(store.value().catalog?.items.some((i) => i.section === "movie") ?? false).toBe(false);
+    // the part the old load cached is gone, or holds what the new load has: nothing
+    expect((await readCatalogPart(a.id, "movie"))?.items ?? []).toEqual([]);
+    const next = startStore();
+    await settle(700);
+    expect(next.value().catalog?.items.some((i) => i.section === "movie") ?? false).toBe(false);
   });
 });
 

@@ -11,14 +11,21 @@
 // load finishing later. A playlist removed meanwhile gets no cache written.
 
 import { kvStore } from "../../lib/store/kvStore";
-import { deleteCatalog, loadCatalog, saveCatalog, saveCatalogPart, writeCatalogMeta } from "../catalogCache";
+import {
+  deleteCatalog,
+  deleteCatalogPart,
+  loadCatalog,
+  saveCatalog,
+  saveCatalogPart,
+  writeCatalogMeta,
+} from "../catalogCache";
 import { mergeSection } from "../catalogSections";
 import type { Catalog, CatalogSection } from "../catalogTypes";
 import { CATALOG_SECTIONS } from "../catalogTypes";
 import { readCachedPart } from "../catalogWorkerClient";
 import { MERGED_SOURCE_ID, type MergeMember } from "../merged";
 import { catalogPartOf } from "../packing";
-import type { SourceRecord } from "../sources";
+import { type SourceRecord, sameCredentials } from "../sources";
 import type { AccountInfo } from "../xtreamClient";
 import { fetchAccountInfo, loadXtreamSection } from "../xtreamClient";
 import { lockAdultCategoriesOnce } from "./adultLock";
@@ -97,7 +104,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
    * its load was replaced. A result that is turned away may have had its part
    * cached by the worker after the newer one: the newer part is written back.
    */
-  function admit(id: string, part: PartName, gen: number, ticket: number): boolean {
+  function admit(id: string, part: PartName, gen: number, ticket: number, loadedWith: SourceRecord): boolean {
     const key = `${id}|${part}`;
     const taken = applied.get(key) ?? 0;
     if (gen === genOf(id) && ticket > taken) {
@@ -105,7 +112,11 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
       return true;
     }
     const newest = latest.get(id);
-    if (taken > ticket && newest && exists(id)) void restorePart(newest, part);
+    const now = host.sourceById(id);
+    if (taken > ticket && newest && now) void restorePart(newest, part);
+    // loaded with credentials the user has replaced since: what the worker cached is another
+    // account's (or an old link's) and must not come back on the next start
+    else if (taken <= ticket && now && !sameCredentials(loadedWith, now)) void deleteCatalogPart(id, part);
     return false;
   }
 
@@ -148,7 +159,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
         await deleteCatalog(id);
         return;
       }
-      if (!admit(id, section, gen, ticket)) return;
+      if (!admit(id, section, gen, ticket, source)) return;
       const working = mergeSection(latest.get(id) ?? base, section, result, result ? "ok" : "failed");
       latest.set(id, working);
       if (host.activeId() === id) host.setCatalog(working);
@@ -232,7 +243,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
           await deleteCatalog(id);
           return;
         }
-        if (admit(id, "all", gen, ticket)) {
+        if (admit(id, "all", gen, ticket, source)) {
           latest.set(id, fetched);
           shown = fetched;
           if (current()) host.setCatalog(fetched);

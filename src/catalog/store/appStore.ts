@@ -503,7 +503,11 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
       if (!record) return;
       const { record: next, credentialsChanged, guideUrlChanged } = patchSource(record, patch);
       commit({ sources: state.sources.map((s) => (s.id === id ? next : s)) });
-      if (credentialsChanged) await deleteCatalog(id);
+      if (credentialsChanged) {
+        // results still coming in for the old credentials are turned away from here on
+        loads.forget(id);
+        await deleteCatalog(id);
+      }
       if (!credentialsChanged && !guideUrlChanged) return;
       await deleteGuideCache(id);
       const latest = state.sources.find((s) => s.id === id);

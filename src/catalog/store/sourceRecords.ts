@@ -1,7 +1,7 @@
 // The playlist list as the store keeps it: reading the stored list, placing a
 // record, and what a patch of a record changes.
 
-import type { SourceKind, SourceRecord } from "../sources";
+import { CREDENTIALS, type SourceKind, type SourceRecord } from "../sources";
 
 export const SOURCES_KEY = "sources";
 export const ACTIVE_KEY = "active";
@@ -60,8 +60,6 @@ export interface PatchedSource {
   credentialsChanged: boolean;
   guideUrlChanged: boolean;
 }
-
-const CREDENTIALS = ["server", "username", "password", "m3uUrl"] as const;
 
 /**
  * The record overlaid with the patch. A field the patch leaves absent or null
