@@ -61,6 +61,14 @@ async function focus(page: Page, wanted: string, key = "ArrowDown"): Promise<voi
   throw new Error(`could not focus ${wanted}: ${await focusedText(page)}`);
 }
 
+/** Waits for the wizard to put focus on a step's first field, as it does on a computer. */
+async function focusLandsOn(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => (document.activeElement as HTMLInputElement | null)?.name === wanted,
+    name,
+  );
+}
+
 /** The doors' counts once home shows them. */
 async function doorCounts(page: Page): Promise<string[]> {
   await page.locator(".home-door").first().waitFor({ timeout: 15_000 });
@@ -83,8 +91,7 @@ describe("first run", () => {
     await page.keyboard.press("ArrowRight");
     expect(await focusedText(page)).toContain("M3U URL");
     await page.keyboard.press("Enter");
-    await page.locator('input[name="playlistUrl"]').waitFor();
-    await focus(page, "playlistUrl");
+    await focusLandsOn(page, "playlistUrl");
     await page.keyboard.type(`${app.url}/slow/demo.m3u`);
     await page.keyboard.press("Enter");
     await page.locator(".primary-button", { hasText: "Connecting…" }).waitFor();
@@ -107,10 +114,7 @@ describe("first run", () => {
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
     await focus(page, "Import an M3U file");
     await page.keyboard.press("Enter");
-    await page.locator(".file-input").waitFor();
-    const onPicker = () => page.evaluate(() => document.activeElement?.className === "file-input");
-    for (let i = 0; i < 4 && !(await onPicker()); i++) await page.keyboard.press("ArrowDown");
-    expect(await onPicker()).toBe(true);
+    await page.waitForFunction(() => document.activeElement?.className === "file-input");
     await page.keyboard.press("Enter");
     await (await chooser).setFiles({
       name: "List.M3U8",
@@ -130,8 +134,7 @@ describe("first run", () => {
     const { page, context, errors } = await open();
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
     await page.keyboard.press("Enter");
-    await page.locator('input[name="server"]').waitFor();
-    await focus(page, "server");
+    await focusLandsOn(page, "server");
     await page.keyboard.type(panel.url);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.type("demo");
@@ -190,8 +193,7 @@ describe("first run", () => {
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("Enter");
-    await page.locator('input[name="playlistUrl"]').waitFor();
-    await focus(page, "playlistUrl");
+    await focusLandsOn(page, "playlistUrl");
     await page.keyboard.type(`${panel.url}/get.php?username=demo&password=demo&type=m3u_plus`);
     await page.keyboard.press("Enter");
     expect((await doorCounts(page))[0]).toBe("40");

@@ -90,6 +90,8 @@ describe("first run", () => {
     await until(() => $(".add-source")?.getAttribute("data-step") === "choose");
     card("M3U URL")?.click();
     await until(() => !!$("input[name=playlistUrl]"));
+    // on a computer the form's first field takes typing at once
+    await until(() => document.activeElement === input("playlistUrl"), "focus on the URL field");
     expect(input("playlistName").value).toBe("Mine");
     expect(input("playlistUrl").required).toBe(true);
     $$<HTMLButtonElement>(".header-button")[0].click();

@@ -10,7 +10,7 @@ import { m3uFileKey } from "../../catalog/loading/catalogFetch";
 import { resolveSource } from "../../catalog/resolveSource";
 import { newSourceId } from "../../catalog/sources";
 import { useStore } from "../../catalog/store";
-import { isTv } from "../../lib/platform";
+import { isDesktop, isTv } from "../../lib/platform";
 import { kvStore } from "../../lib/store/kvStore";
 import { ChooseStep } from "./ChooseStep";
 import { connectPlaylist, fileSourceRecord, type PairResult, type SourceBuilder } from "./connectSource";
@@ -78,9 +78,12 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
     [],
   );
 
-  // on a TV focus follows every step to its section
+  // on a TV, and on a computer where the keyboard is the remote, focus follows every step to its
+  // section, so the form's first field takes typing at once; a touch screen keeps its on-screen
+  // keyboard closed until a field is tapped
+  const focusFollowsStep = tv || isDesktop();
   useLayoutEffect(() => {
-    if (!tv) return;
+    if (!focusFollowsStep) return;
     const frame = requestAnimationFrame(() => {
       const section = sectionRef.current;
       if (!section || !focusFirst(section)) focusFirst();
