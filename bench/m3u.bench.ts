@@ -3,6 +3,10 @@
 // parsers iptv-playlist-parser and @iptv/playlist on the same text. The road
 // through entry and item objects (parseM3u, buildM3uCatalog, packing) is
 // shown beside it.
+//
+// Ours and the peers run first, each with nothing but the text held, so that
+// no one's collections trace another's results; the road through entries and
+// its parts come after. Ratios are given on the best run and on the median.
 
 import { createRequire } from "node:module";
 import { parseM3U } from "@iptv/playlist";
@@ -24,38 +28,49 @@ function byEntries(text: string): unknown {
   return catalogPartOf(catalog.categories, catalog.items, catalog.loadedAt);
 }
 
-export async function run(): Promise<void> {
-  const text = generatePlaylist(ENTRIES);
-  const { part } = readM3uPart(text, 0);
-  console.log(
-    `${ENTRIES} entries, ${(text.length / 1e6).toFixed(1)} M characters; ${part.packed.n} items in ${part.categories.length} categories`,
-  );
-
-  const ours = await measure("ours: readM3uPart (the catalogue job)", () => readM3uPart(text, 0), RUNS);
-  const parsed = parseM3u(text);
-  const catalog = buildM3uCatalog("bench", parsed);
-  const rows: Measurement[] = [
-    ours,
+async function entryRoad(text: string): Promise<Measurement[]> {
+  const rows = [
     await measure("ours: parseM3u + buildM3uCatalog + packing", () => byEntries(text), RUNS),
     await measure("  of which parseM3u", () => parseM3u(text), RUNS),
-    await measure("  of which buildM3uCatalog", () => buildM3uCatalog("bench", parsed), RUNS),
-    await measure("  of which packing", () => catalogPartOf(catalog.categories, catalog.items, 0), RUNS),
   ];
+  const parsed = parseM3u(text);
+  rows.push(await measure("  of which buildM3uCatalog", () => buildM3uCatalog("bench", parsed), RUNS));
+  const catalog = buildM3uCatalog("bench", parsed);
+  rows.push(
+    await measure("  of which packing", () => catalogPartOf(catalog.categories, catalog.items, 0), RUNS),
+  );
+  return rows;
+}
+
+/** The part's size, in a function of its own so that the part is not held while the others run. */
+function sizeOf(text: string): string {
+  const { part } = readM3uPart(text, 0);
+  return `${part.packed.n} items in ${part.categories.length} categories`;
+}
+
+export async function run(): Promise<void> {
+  const text = generatePlaylist(ENTRIES);
+  console.log(`${ENTRIES} entries, ${(text.length / 1e6).toFixed(1)} M characters; ${sizeOf(text)}`);
+
+  const ours = await measure("ours: readM3uPart (the catalogue job)", () => readM3uPart(text, 0), RUNS);
   const peers = [
     await measure("iptv-playlist-parser", () => iptvPlaylistParser.parse(text), RUNS),
     await measure("@iptv/playlist", () => parseM3U(text), RUNS),
   ];
-  rows.push(...peers);
+  const rows: Measurement[] = [ours, ...(await entryRoad(text)), ...peers];
   const fastestPeer = Math.min(...peers.map((row) => row.ms));
+  const fastestPeerMedian = Math.min(...peers.map((row) => row.medianMs));
   console.table(
     rows.map((row) => ({
       case: row.name,
       "best ms": Number(row.ms.toFixed(1)),
+      "median ms": Number(row.medianMs.toFixed(1)),
       "× ours": Number((row.ms / ours.ms).toFixed(2)),
       "peak heap MB": Number(row.peakHeapMb.toFixed(1)),
     })),
   );
   console.log(
-    `ours is ${(fastestPeer / ours.ms).toFixed(1)} times as fast as the fastest npm parser (goal 8, aim 10)`,
+    `ours is ${(fastestPeer / ours.ms).toFixed(1)} times as fast as the fastest npm parser on the best run, ` +
+      `${(fastestPeerMedian / ours.medianMs).toFixed(1)} on the median (goal 8, aim 10)`,
   );
 }

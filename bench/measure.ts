@@ -2,13 +2,16 @@
 // heap seen while a task runs (sampled, so a lower bound of the true peak).
 export interface Measurement {
   name: string;
+  /** The best run. */
   ms: number;
+  /** The middle run: on a shared, busy machine the best alone can be luck. */
+  medianMs: number;
   peakHeapMb: number;
 }
 
 export async function measure(name: string, task: () => unknown, runs = 3): Promise<Measurement> {
   const gc = (globalThis as { gc?: () => void }).gc;
-  let best = Number.POSITIVE_INFINITY;
+  const times: number[] = [];
   let peak = 0;
   for (let i = 0; i < runs; i++) {
     gc?.();
@@ -18,11 +21,12 @@ export async function measure(name: string, task: () => unknown, runs = 3): Prom
     }, 5);
     const started = performance.now();
     await task();
-    best = Math.min(best, performance.now() - started);
+    times.push(performance.now() - started);
     peak = Math.max(peak, process.memoryUsage().heapUsed - base);
     clearInterval(sampler);
   }
-  return { name, ms: best, peakHeapMb: peak / 1024 / 1024 };
+  times.sort((a, b) => a - b);
+  return { name, ms: times[0], medianMs: times[times.length >> 1], peakHeapMb: peak / 1024 / 1024 };
 }
 
 /** Prints measurements as an aligned table, with each one's ratio to the first. */

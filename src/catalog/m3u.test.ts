@@ -581,6 +581,35 @@ describe("reading a playlist straight to a part", () => {
     expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
   });
 
+  it("finds section paths and query marks in URL lines as the entries do", () => {
+    const urls = [
+      "http://h.example/live/1.ts",
+      "http://h.example/MOVIE/2",
+      "http://h.example/Series/u/p/3.mkv",
+      "http://h.example/movie/series/4.mp4",
+      "http://h.example/moviex/series/5",
+      "http://h.example/movies/6.mkv",
+      "http://h.example/a?b=/movie/7",
+      "http://h.example/x.mkv?token=8",
+      "http://h.example/series",
+      "http://h.example//movie//9.avi",
+      "http://h.example/10.mp4 \t",
+      "http://h.example/movie/11.mkv \u00a0",
+      "http://h.example/a/b/c/d/e/f/g/h/12",
+      "?",
+      "/movie/",
+      // the last line of the text, with no line break after it
+      "http://h.example/series/13.mkv",
+    ];
+    const entries = urls.map((url, i): [string, string] => [
+      `#EXTINF:-1 tvg-id="c${i}" group-title="${i % 2 ? "Mixed" : "Other"}",${i % 3 ? `T${i}` : `Show S01E0${i}`}`,
+      url,
+    ]);
+    for (const text of [playlist(...entries), playlist(...entries).replace(/\n/g, "\r\n")]) {
+      expect({ text, ...readM3uPart(text, 0) }).toEqual({ text, ...partByEntries(text) });
+    }
+  });
+
   it("agrees on random playlists of repeated line shapes and their near misses", () => {
     let seed = 11;
     const random = () => {

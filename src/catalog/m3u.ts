@@ -352,6 +352,15 @@ function groupFlags(group: string): number {
 // then a video extension can only stand at their end.
 const PATH_OR_QUERY = /\/(?:series|movie)\/|\?/gi;
 const SERIES_PATH_FROM = /\/series\//gi;
+/**
+ * A URL line up to its first section path or query mark (see `firstMark`) or
+ * its end, whichever comes first: where the match stops tells both, so a URL
+ * line is searched once rather than for its end and then for its mark. It
+ * matches (if only the empty text) wherever it starts, so a global search from
+ * `lastIndex` stays where it is put as a sticky one would, and old engines
+ * without sticky expressions run it natively.
+ */
+const URL_TO_MARK = /[^\n?/]*(?:\/(?!(?:series|movie)\/)[^\n?/]*)*/gi;
 /** No section path nor query mark in a URL. */
 const NO_MARK = -1;
 
@@ -728,15 +737,17 @@ function lineShapeOf(line: string, spans: LineSpans): LineShape | undefined {
   let keyStart = opens[0] - 1;
   while (keyStart > 0 && isKeyChar(line.charCodeAt(keyStart - 1))) keyStart--;
   if (keyStart === 0) return undefined;
-  // any start, but a character that ends keys right before the first key, so that the key is all of it
-  let source = `#EXTINF[^"\\n]*[^"\\nA-Za-z0-9_-]${literalPattern(line.slice(keyStart, opens[0] + 1))}[^"\\n]*`;
+  // any start, but a character that ends keys right before the first key, so that the key is all of it;
+  // taken as short as may be, since the first key comes early on a line
+  let source = `#EXTINF[^"\\n]*?[^"\\nA-Za-z0-9_-]${literalPattern(line.slice(keyStart, opens[0] + 1))}[^"\\n]*`;
   const gaps = [0];
   for (let i = 1; i < count; i++) {
     source += `${literalPattern(line.slice(closes[i - 1], opens[i] + 1))}[^"\\n]*`;
     gaps.push(opens[i] + 1 - closes[i - 1]);
   }
-  // no quote after the last value, and a comma, so that looking for the last one stays on the line
-  source += '"[^"\\n]*,[^",\\n]*\\n';
+  // no quote after the last value; the title's comma is looked for by the reader, since a
+  // pattern running to the line's end and back to its last comma would retrace every title
+  source += '"[^"\\n]*\\n';
   if (source.length > SHAPE_SOURCE) return undefined;
   return { pattern: new RegExp(source, "y"), fields: fields.slice(0, count), gaps };
 }
@@ -1177,13 +1188,19 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
         continue;
       }
     } else if (first > 32 && first < 127) {
-      // a URL line: it needs no trimming at its start
-      let end = text.indexOf("\n", pos);
-      if (end < 0) end = length;
+      // a URL line: it needs no trimming at its start, and trimming its end moves no mark
+      URL_TO_MARK.lastIndex = pos;
+      URL_TO_MARK.test(text);
+      let end = URL_TO_MARK.lastIndex;
+      let mark = NO_MARK;
+      if (end < length && text.charCodeAt(end) !== 10 /* \n */) {
+        mark = end - pos;
+        end = text.indexOf("\n", end);
+        if (end < 0) end = length;
+      }
       let url = text.slice(pos, end);
       if (untrimmed(url)) url = url.trim();
       pos = end + 1;
-      const mark = firstMark(url);
       if (header) builder.add(url, mark, title, headerSource, spans, group);
       else builder.add(url, mark, "", "", NO_FIELDS, group);
       header = false;
@@ -1293,7 +1310,9 @@ class ShapeReader {
         }
       }
       this.next = pattern.lastIndex;
-      return text.lastIndexOf(",", this.next - 1);
+      // the last comma of the line, if it comes after the last value
+      const comma = text.lastIndexOf(",", this.next - 1);
+      return comma > close ? comma : -1;
     }
     return -1;
   }
