@@ -521,6 +521,24 @@ describe("reading a playlist straight to a part", () => {
     expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
   });
 
+  it("makes no sticky expression, which old TV engines only emulate by copying the rest of the text", () => {
+    // as on Chromium 47 without its stand-in: a sticky flag is refused
+    const Native = globalThis.RegExp;
+    globalThis.RegExp = new Proxy(Native, {
+      construct(target, args: [string | RegExp, string?]) {
+        if (args[1]?.includes("y"))
+          throw new SyntaxError(`Invalid flags supplied to RegExp constructor '${args[1]}'`);
+        return new target(...args);
+      },
+    });
+    try {
+      const text = generatePlaylist(3000);
+      expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
+    } finally {
+      globalThis.RegExp = Native;
+    }
+  });
+
   it("keeps the text columns dense lists, which the cache's structured clone writes as such", () => {
     const { packed } = readM3uPart(generatePlaylist(3000), 0).part;
     for (const field of ["catIds", "id", "name", "logo", "url", "epgId"] as const) {

@@ -696,7 +696,13 @@ export function buildM3uCatalog(sourceId: string, parsed: ParsedM3u): Catalog {
  * the ends of its values remain to be found.
  */
 interface LineShape {
-  /** Sticky, matching from the start of a line through its line break. */
+  /**
+   * Matches from the start of a line through its line break, or else the
+   * empty text: searched globally from a line's start it stops there either
+   * way, so a match is one that moved `lastIndex`. That is a sticky search
+   * without the sticky flag, which Chromium 47 lacks: its stand-in copies the
+   * rest of the text on every call, which made a large playlist crawl.
+   */
   pattern: RegExp;
   /** The field of each value, or `OTHER`. */
   fields: number[];
@@ -749,7 +755,7 @@ function lineShapeOf(line: string, spans: LineSpans): LineShape | undefined {
   // pattern running to the line's end and back to its last comma would retrace every title
   source += '"[^"\\n]*\\n';
   if (source.length > SHAPE_SOURCE) return undefined;
-  return { pattern: new RegExp(source, "y"), fields: fields.slice(0, count), gaps };
+  return { pattern: new RegExp(`(?:${source})|`, "g"), fields: fields.slice(0, count), gaps };
 }
 
 /** Whether a line needs trimming: anything but printable ASCII at an end. */
@@ -1288,7 +1294,8 @@ class ShapeReader {
       const shape = shapes[s];
       const pattern = shape.pattern;
       pattern.lastIndex = pos;
-      if (!pattern.test(text)) continue;
+      pattern.test(text);
+      if (pattern.lastIndex === pos) continue;
       if (s > 0) {
         for (let i = s; i > 0; i--) shapes[i] = shapes[i - 1];
         shapes[0] = shape;
