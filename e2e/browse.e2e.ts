@@ -104,6 +104,14 @@ const shownNames = (page: Page) =>
       .map((c) => c.querySelector(".channel-name")?.textContent ?? ""),
   );
 
+/** Waits for focus to land on the element whose text contains `text`: the app sets it a frame later. */
+async function focusLands(page: Page, text: string) {
+  await page.waitForFunction((text) => {
+    const el = document.activeElement;
+    return ((el?.querySelector(".cat-label") ?? el)?.textContent ?? "").includes(text);
+  }, text);
+}
+
 /** Moves focus with the arrows until the predicate holds on the focused element. */
 async function arrowTo(page: Page, direction: string, test: (f: { text: string }) => boolean, most = 40) {
   for (let i = 0; i < most; i++) {
@@ -168,7 +176,7 @@ describe("browsing by keys", () => {
     expect(await shownNames(page)).toEqual(["École"]);
     await key(page, "Escape");
     await page.waitForFunction(() => document.querySelector(".browse-search-field") === null);
-    expect(await focused(page)).toMatchObject({ text: "Search" });
+    await focusLands(page, "Search");
 
     // stable sorts: equal names keep the list's order under A–Z
     await pickCategory(page, "Twins");
@@ -267,7 +275,7 @@ describe("browsing by keys", () => {
     await page.waitForFunction(() => document.querySelector(".vlist-cell.picked") === null);
     await key(page, "Escape");
     await page.waitForFunction(() => document.querySelector(".vlist.moving") === null);
-    expect(await focused(page)).toMatchObject({ text: expect.stringContaining("Reorder") });
+    await focusLands(page, "Reorder");
     const saved = await page.evaluate(
       () => JSON.parse(localStorage.getItem("kuvo:settings") ?? "{}").orderBySource,
     );
@@ -292,10 +300,14 @@ describe("browsing by keys", () => {
     await openLive(page);
     await pickCategory(page, "News");
     await page.locator('.vlist-cell[data-index="2"] .channel-row').focus();
+    // held until the menu opens: a release the page sees before its overdue
+    // timer (input goes first on a busy page) would be a short press
     await page.keyboard.down("Enter");
     await page.waitForTimeout(700);
-    await page.keyboard.up("Enter");
     await page.locator(".quick-menu").waitFor();
+    await page.keyboard.up("Enter");
+    // the menu gives its first entry focus a frame after it opens
+    await page.waitForFunction(() => document.activeElement?.closest(".quick-menu") != null);
     const entries = await page.locator(".quick-entry").allTextContents();
     expect(entries).toEqual(["☆Add to favorites", "⇅Move this channel", "⊘Hide this channel", "✕Cancel"]);
     await key(page, "ArrowDown", 2);
@@ -313,6 +325,8 @@ describe("browsing by keys", () => {
     await page.locator(".preview button", { hasText: "Add to a group" }).focus();
     await key(page, "Enter");
     await page.locator(".group-dialog").waitFor();
+    // the dialog gives its field focus a frame after it opens: let it, or it takes focus back later
+    await page.waitForFunction(() => document.activeElement?.closest(".group-dialog") != null);
     await page.locator(".group-form button").focus();
     await key(page, "Enter");
     await page.locator(".group-dialog button", { hasText: "Done" }).focus();
@@ -370,7 +384,7 @@ describe("section states", () => {
     await key(page, "Enter");
     await page.locator(".browse-state button", { hasText: "Retry" }).waitFor({ timeout: 20_000 });
     expect(await page.locator(".browse-state").textContent()).toContain("could not be loaded");
-    expect(await focused(page)).toMatchObject({ text: "Retry" });
+    await focusLands(page, "Retry");
     failMovies = false;
     await key(page, "Enter");
     await page.locator(".poster-card").first().waitFor({ timeout: 20_000 });
@@ -390,8 +404,11 @@ describe("the main road", () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(`${server.url}/`);
-    // the wizard: the M3U link card, the link, connect
+    // the wizard: the M3U link card, the link, connect; once the wizard has given
+    // its first card focus, which it does a frame or two after it opens and
+    // would take back from a card focused before then
     await page.locator(".choice-card", { hasText: /M3U/ }).first().waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains("choice-card") === true);
     await page.locator(".choice-card", { hasText: /M3U/ }).first().focus();
     await key(page, "Enter");
     await page.locator('input[name="playlistUrl"]').waitFor();

@@ -94,8 +94,8 @@ describe("first run", () => {
     await focusLandsOn(page, "playlistUrl");
     await page.keyboard.type(`${app.url}/slow/demo.m3u`);
     await page.keyboard.press("Enter");
-    await page.locator(".primary-button", { hasText: "Connecting…" }).waitFor();
-    expect(await page.locator(".primary-button").isDisabled()).toBe(true);
+    // busy and disabled seen at once: a second look could come after the answer took the wizard away
+    await page.locator(".primary-button:disabled", { hasText: "Connecting…" }).waitFor();
     expect(await doorCounts(page)).toEqual(["4", "2", "1", ""]);
     expect(await page.locator(".home-playlist-name").textContent()).toBe("127.0.0.1");
 

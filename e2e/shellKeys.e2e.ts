@@ -231,7 +231,10 @@ describe("keys", () => {
     await page.keyboard.press("Control+Escape");
     expect(await shownScreen(page)).toBe("search");
 
-    // the menu's back and the page's own shortcut for it: one step back
+    // the menu's back and the page's own shortcut for it: one step back. The
+    // page's clock stands still between them, so that a slow step of the test
+    // cannot put them more than 400 ms apart
+    await page.clock.pauseAt(Date.now() + 1000);
     await command("back");
     await page.keyboard.press("Alt+ArrowLeft");
     await page.locator('.content [data-stand-in="settings"]').waitFor();
@@ -239,6 +242,7 @@ describe("keys", () => {
     expect(await shownScreen(page)).toBe("settings");
     await page.clock.fastForward(400);
     await command("back");
+    await page.clock.resume();
     await screenShows(page, "home");
 
     await page.keyboard.press("Control+F");

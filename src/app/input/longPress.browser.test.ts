@@ -8,6 +8,23 @@ let clicks: string[];
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// What a test asks to run at the next key event, seen before the filters (set
+// up here, ahead of the ones each test installs): a key sent through the test
+// runner comes back to the test late on a busy machine, so timing from its
+// return could overrun the 600 ms timer.
+const atNextKey: { keydown?: () => void; keyup?: () => void } = {};
+for (const type of ["keydown", "keyup"] as const) {
+  window.addEventListener(
+    type,
+    () => {
+      const run = atNextKey[type];
+      delete atNextKey[type];
+      run?.();
+    },
+    true,
+  );
+}
+
 beforeEach(() => {
   stage = document.createElement("div");
   stage.innerHTML =
@@ -24,6 +41,8 @@ beforeEach(() => {
 
 afterEach(() => {
   page.uninstall();
+  delete atNextKey.keydown;
+  delete atNextKey.keyup;
   (document.activeElement as HTMLElement | null)?.blur();
   stage.remove();
   for (const extra of document.querySelectorAll(".player-root, [data-layer]")) extra.remove();
@@ -47,9 +66,14 @@ describe("OK on a catalogue item", () => {
     "a short press on the %s clicks it exactly once, at the release",
     async (id) => {
       el(id).focus();
-      await userEvent.keyboard("{Enter>}");
-      expect(clicks).toEqual([]);
-      await userEvent.keyboard("{/Enter}");
+      // pressed and released in one go, so that no slow round trip between
+      // the two can make the press long; the clicks before the release are read as it comes
+      let clicksBeforeRelease: string[] | null = null;
+      atNextKey.keyup = () => {
+        clicksBeforeRelease = [...clicks];
+      };
+      await userEvent.keyboard("{Enter}");
+      expect(clicksBeforeRelease).toEqual([]);
       expect(clicks).toEqual([id]);
       expect(shellSawOk()).toBe(0);
       expect(page.longs).toEqual([]);
@@ -58,9 +82,12 @@ describe("OK on a catalogue item", () => {
 
   test("held without key repeat, the long action runs at 600 ms and the release does nothing", async () => {
     el("card").focus();
+    // 450 ms after the press as the page saw it
+    const longsAt450 = new Promise<Element[]>((resolve) => {
+      atNextKey.keydown = () => setTimeout(() => resolve([...page.longs]), 450);
+    });
     await userEvent.keyboard("{Enter>}");
-    await wait(450);
-    expect(page.longs).toEqual([]);
+    expect(await longsAt450).toEqual([]);
     await wait(250);
     expect(page.longs).toEqual([el("card")]);
     await userEvent.keyboard("{/Enter}");

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { frames, until } from "../../../test/browser/waits";
 import {
   carryFocusMemory,
   describeFocus,
@@ -176,17 +177,18 @@ describe("restoreFocus", () => {
     mount(`<div class="content"><button data-nav id="first">First</button></div>`);
     restoreFocus(target, () => document.querySelector(".content"));
     await wait(100);
-    expect(document.activeElement?.id).toBe("first");
+    await until(() => document.activeElement?.id === "first", "the fallback focus");
     await wait(700);
     lateCard();
-    await wait(100);
-    expect(document.activeElement?.textContent).toBe("Late");
+    // found at the next frame, however late that comes on a busy machine
+    await until(() => document.activeElement?.textContent === "Late", "focus on the late card");
   });
 
   test("a key press stops it: a target rendered later is not focused", async () => {
     mount(`<div class="content"><button data-nav id="first">First</button></div>`);
     restoreFocus(target, () => document.querySelector(".content"));
     await wait(300);
+    await until(() => document.activeElement?.id === "first", "the fallback focus");
     window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown" }));
     await wait(500);
     lateCard();
@@ -197,7 +199,7 @@ describe("restoreFocus", () => {
   test("a pointer press stops it, and so does the canceller", async () => {
     mount(`<div class="content"><button data-nav id="first">First</button></div>`);
     restoreFocus(target, () => document.querySelector(".content"));
-    await wait(50);
+    await until(() => document.activeElement?.id === "first", "the fallback focus");
     window.dispatchEvent(new PointerEvent("pointerdown"));
     const cancel = restoreFocus(target, () => document.querySelector(".content"));
     await wait(50);
@@ -212,6 +214,8 @@ describe("restoreFocus", () => {
     mount(`<div class="content"><button data-nav id="first">First</button></div>`);
     restoreFocus(target, () => document.querySelector(".content"));
     await wait(1650);
+    // a frame past the limit: its check has run (a late frame would find the card first)
+    await frames(1);
     lateCard();
     await wait(100);
     expect(document.activeElement?.id).toBe("first");
@@ -225,8 +229,7 @@ describe("restoreFocus", () => {
     stage!
       .querySelector(".content")!
       .insertAdjacentHTML("beforeend", `<button data-nav id="second">Second</button>`);
-    await wait(100);
-    expect(document.activeElement?.id).toBe("second");
+    await until(() => document.activeElement?.id === "second", "first focus again");
     cancel();
   });
 });

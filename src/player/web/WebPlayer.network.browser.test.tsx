@@ -105,6 +105,42 @@ async function ready(): Promise<void> {
   );
 }
 
+/**
+ * Every text the element matching `selector` shows from now on, as the page
+ * draws it: a number taken 250 ms after its last digit may be gone by the time
+ * a key sent through the test runner comes back to the test on a busy machine.
+ */
+function textsShown(selector: string): string[] {
+  const texts: string[] = [];
+  const look = () => {
+    const shown = point.container.querySelector(selector)?.textContent;
+    if (shown && texts[texts.length - 1] !== shown) texts.push(shown);
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(point.container, { subtree: true, childList: true, characterData: true });
+  stopObservers.push(() => observer.disconnect());
+  return texts;
+}
+const stopObservers: Array<() => void> = [];
+afterEach(() => {
+  for (const stop of stopObservers.splice(0)) stop();
+});
+
+/** `look`, `ms` after the `nth` key-down from now reaches the page, timed from that key-down. */
+function afterKeyDown<T>(nth: number, ms: number, look: () => T): Promise<T> {
+  return new Promise((resolve) => {
+    let left = nth;
+    const onKey = () => {
+      if (--left > 0) return;
+      window.removeEventListener("keydown", onKey, true);
+      setTimeout(() => resolve(look()), ms);
+    };
+    // in the capture phase, ahead of the player's own listener
+    window.addEventListener("keydown", onKey, true);
+    stopObservers.push(() => window.removeEventListener("keydown", onKey, true));
+  });
+}
+
 async function playing(): Promise<void> {
   await vi.waitFor(() => expect(video()?.currentTime ?? 0).toBeGreaterThan(0.5), PLAYS);
 }
@@ -200,14 +236,16 @@ describe("zapping", () => {
   it("takes typed numbers: 42 at once, 25 after the pause, 00 for the previous channel", async () => {
     mount(opening(channels[0]), idleAttach);
     await ready();
+    const previews = textsShown(".pb-digits-preview");
     await userEvent.keyboard("42");
-    expect(point.container.querySelector(".pb-digits-preview")?.textContent).toBe("Channel 42");
+    expect(previews).toContain("Channel 42");
     await vi.waitFor(() => expect(title()).toBe("Channel 42"), { timeout: 1_000, interval: 20 });
+    // 700 ms after the 5 as the page saw it
+    const titleAt700 = afterKeyDown(2, 700, title);
     await userEvent.keyboard("25");
     expect(point.container.querySelector(".pb-digits-number")?.textContent).toBe("25");
-    await new Promise((resolve) => setTimeout(resolve, 700));
     // 250 is still reachable: the number waits for a third digit
-    expect(title()).toBe("Channel 42");
+    expect(await titleAt700).toBe("Channel 42");
     await vi.waitFor(() => expect(title()).toBe("Channel 25"), { timeout: 2_000, interval: 20 });
     await userEvent.keyboard("00");
     expect(point.container.querySelector(".pb-digits-preview")?.textContent).toBe(

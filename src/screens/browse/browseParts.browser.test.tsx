@@ -5,6 +5,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { mountPoint } from "../../../test/browser/mountPoint";
+import { until } from "../../../test/browser/waits";
 import { messagesEn } from "../../app/messages";
 import { formatMessage } from "../../app/messages/formatMessage";
 import type { CatalogItem } from "../../catalog/catalogTypes";
@@ -137,11 +138,11 @@ describe("AddToGroupDialog", () => {
   test("two groups created in a row are proposed as My group 1, then My group 2", async () => {
     const fake = fakeStore();
     show(fake, () => <AddToGroupDialog item={channel("1")} section="live" onClose={() => {}} />);
-    await sleep(30);
     const field = () => document.querySelector(".group-field") as HTMLInputElement;
+    // the dialog gives its field focus a frame after it opens
+    await until(() => document.activeElement === field(), "focus on the name field");
     expect(field().value).toBe("My group 1");
     expect(field().maxLength).toBe(40);
-    expect(document.activeElement).toBe(field());
     act(() => (document.querySelector(".group-form button") as HTMLElement).click());
     expect(fake.groups).toEqual([{ id: "g1", name: "My group 1", section: "live", items: ["1"] }]);
     expect(document.querySelector(".group-toggle")?.getAttribute("aria-pressed")).toBe("true");

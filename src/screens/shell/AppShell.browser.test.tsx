@@ -358,9 +358,13 @@ describe("colour keys", () => {
     expect(store.isFav("m1")).toBe(true);
     dialog.remove();
 
+    // the player itself, not the stand-in shown while its part loads: the player
+    // takes the colour keys for its own use, so whether the key's default is
+    // prevented depends on which of the two is on screen; the shell's part is
+    // to open no guide over either
     router.push({ name: "player", req: { title: "Film", urls: ["http://x.invalid/m1.mp4"], live: false } });
-    await until(() => !!document.querySelector(".player-root"));
-    expect(press("ColorF1Green").defaultPrevented).toBe(false);
+    await until(() => !!document.querySelector(PLAYER), "the player");
+    press("ColorF1Green");
     expect(await names()).toEqual(["home", "movie", "player"]);
   });
 });
