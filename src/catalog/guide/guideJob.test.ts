@@ -141,6 +141,25 @@ describe("readGuideBody", () => {
     expect(await parseBody(bodyOf(BYTES, cuts), "x.xml")).toEqual({ ...expected(), bytes: BYTES.length });
   });
 
+  it("reads a plain body on an engine that can neither build streams nor decompress", async () => {
+    // as Chromium 47: response bodies stream, but no stream can be built and there is no decompressor
+    const response = bodyOf(BYTES, every(BYTES.length, 64));
+    const globals = globalThis as { ReadableStream?: unknown; DecompressionStream?: unknown };
+    const saved = {
+      ReadableStream: globals.ReadableStream,
+      DecompressionStream: globals.DecompressionStream,
+    };
+    globals.ReadableStream = function Illegal() {
+      throw new TypeError("Illegal constructor");
+    };
+    delete globals.DecompressionStream;
+    try {
+      expect(await parseBody(response, "x.xml")).toEqual({ ...expected(), bytes: BYTES.length });
+    } finally {
+      Object.assign(globals, saved);
+    }
+  });
+
   it("decompresses a gzip body recognised by its first bytes, in small pieces", async () => {
     const gz = new Uint8Array(gzipSync(BYTES));
     expect(await parseBody(bodyOf(gz, every(gz.length, 3)), "x.xml")).toEqual({

@@ -9,6 +9,16 @@ function canGunzip(): boolean {
   return typeof DecompressionStream === "function";
 }
 
+/** Engines before Chromium 52 stream response bodies but cannot build a stream of their own. */
+function canBuildStreams(): boolean {
+  try {
+    new ReadableStream();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The stream, decompressed when the URL ends in ".gz" or its first chunk begins with the gzip
  * magic bytes. Without a decompressor in the engine the bytes are passed on as they are.
@@ -92,7 +102,10 @@ export async function readGuideBody(
   if (body === null) throw new HttpError(response.status, `HTTP ${response.status}`);
   const sink = textSink(onText);
   if (body && typeof body.getReader === "function") {
-    const reader = (await gunzipIfNeeded(body, url)).getReader();
+    // only an engine that can decompress needs the body rebuilt around its first chunk; one
+    // that cannot reads it as it comes (and the old TV engines among them could not rebuild it)
+    const stream = canGunzip() && canBuildStreams() ? await gunzipIfNeeded(body, url) : body;
+    const reader = stream.getReader();
     for (;;) {
       const next = await reader.read();
       if (next.done) break;
