@@ -327,6 +327,20 @@ describe("focus and scrolling", () => {
     expect(box().scrollTop).toBe(0);
   });
 
+  test("a pending focus is dropped once focus moves elsewhere: it never jumps back when the cell fills", async () => {
+    // index 5 shows a placeholder first and its button only once its data arrives
+    const row = (ready: boolean) => (item: number, i: number, active: boolean) =>
+      i === 5 && !ready ? <div class="row">…</div> : listRow(item, i, active);
+    await mount(<List items={numbers(20)} renderItem={row(false)} />);
+    await focusAt(3);
+    handle!.focusIndex(5);
+    await settle();
+    (cell(2)!.firstElementChild as HTMLElement).focus();
+    render(<List items={numbers(20)} renderItem={row(true)} />, host!);
+    await settle();
+    expect(focused()).toBe(2);
+  });
+
   test("a new resetKey returns to the top with index 0 active", async () => {
     const view = (key: string) => <List items={numbers(1000)} resetKey={key} />;
     await mount(view("a"));

@@ -5,6 +5,7 @@
 import type { ComponentChildren, JSX, Ref, VNode } from "preact";
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type KeyAction, pushKeyHandler } from "../input";
+import { nothingFocused } from "../nav/focusAttributes";
 import { observeResize } from "./elementObservers";
 import { forwardRef } from "./forwardRef";
 import { rootFontPx } from "./rootFontPx";
@@ -121,6 +122,8 @@ function VirtualListBody<T>(props: VirtualListProps<T>, ref: Ref<VirtualListHand
   const [active, setActiveState] = useState(() => clampIndex(props.initialIndex ?? 0, count));
   const activeRef = useRef(active);
   const pendingRef = useRef<number | null>(null);
+  // where focus was when a focus was left pending: once it has moved on, the pending one is stale
+  const pendingFromRef = useRef<Element | null>(null);
   // bumped when the first cell's content changes size, to measure it again
   const [, setContentTick] = useState(0);
 
@@ -174,6 +177,7 @@ function VirtualListBody<T>(props: VirtualListProps<T>, ref: Ref<VirtualListHand
         if (to !== null) box.scrollTop = to;
         setActive(i);
         pendingRef.current = focusCell(i) ? null : i;
+        pendingFromRef.current = document.activeElement;
         measure();
       },
       activeIndex() {
@@ -261,6 +265,15 @@ function VirtualListBody<T>(props: VirtualListProps<T>, ref: Ref<VirtualListHand
   // After every render: a shrunk list, the pending focus, the grid's measured pitch.
   useLayoutEffect(() => {
     if (count > 0 && activeRef.current > count - 1) api.setActive(count - 1);
+    // a pending focus waits for its cell to have something focusable, but only while focus
+    // stays where it was (or is lost): it must not jump back after the user went elsewhere
+    if (
+      pendingRef.current !== null &&
+      document.activeElement !== pendingFromRef.current &&
+      !nothingFocused()
+    ) {
+      pendingRef.current = null;
+    }
     if (pendingRef.current !== null && api.focusCell(pendingRef.current)) pendingRef.current = null;
     const inner = innerRef.current;
     if (!grid || !inner) return;
