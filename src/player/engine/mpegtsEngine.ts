@@ -38,10 +38,12 @@ export function attachMpegtsEngine(a: MpegtsAttach): PlaybackHandle {
   const changed = () => {
     if (alive) a.onTracks();
   };
-  const player = mpegts.createPlayer(
-    { type: "mpegts", isLive: a.live, url: rewriteUrl(a.url) },
-    mpegtsSettings(a.live, a.windowSec),
-  );
+  const settings = mpegtsSettings(a.live, a.windowSec);
+  // The engine builds its worker from the text of its own functions; the legacy build's
+  // transform makes those refer to helpers outside them, and the worker dies at its first line
+  // (the picture then never comes). That build transmuxes in the page instead.
+  if (import.meta.env.LEGACY) settings.enableWorker = false;
+  const player = mpegts.createPlayer({ type: "mpegts", isLive: a.live, url: rewriteUrl(a.url) }, settings);
   const onError = (type: unknown, detail: unknown) => {
     if (alive) a.onError(`${String(type)}:${String(detail)}`);
   };

@@ -1,0 +1,114 @@
+// The legacy build on an engine stripped of what Chromium 47 (the 2017 TVs)
+// lacks and the build does not stand in for: no stream constructors nor
+// decompressor, no observers, no abort controller, no `key` on key events,
+// and the newer built-ins removed so that the legacy polyfills must supply
+// them. The same is taken away inside the workers. A newcomer's main road
+// then runs by keys: the wizard, home, live channels with their guide, a
+// channel playing.
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
+import type { RunningServer } from "../test/servers/staticServer.ts";
+import { launchChromium, serveApp, watchErrors } from "./support.ts";
+
+/** Runs first in the page and in every worker. */
+const OLD_ENGINE = `(function (g) {
+  function gone(owner, name) { try { delete owner[name]; } catch (e) {} }
+  // the stream classes exist (fetch bodies are streams) but none can be built
+  if (g.ReadableStream) g.ReadableStream = function ReadableStream() { throw new TypeError("Illegal constructor"); };
+  ["TransformStream", "WritableStream", "DecompressionStream", "CompressionStream", "ResizeObserver",
+   "IntersectionObserver", "AbortController", "AbortSignal", "queueMicrotask", "structuredClone",
+   "WeakRef", "FinalizationRegistry"].forEach(function (name) { gone(g, name); });
+  if (g.Blob) gone(g.Blob.prototype, "stream");
+  if (g.KeyboardEvent) gone(g.KeyboardEvent.prototype, "key");
+  if (g.Intl) gone(g.Intl, "DisplayNames");
+  gone(Object, "hasOwn"); gone(Object, "fromEntries"); gone(Promise, "allSettled");
+  ["at", "flat", "flatMap", "findLast", "toSorted"].forEach(function (name) { gone(Array.prototype, name); });
+  ["replaceAll", "matchAll", "at", "padStart", "padEnd", "trimStart", "trimEnd"].forEach(function (name) {
+    gone(String.prototype, name);
+  });
+})(self);
+`;
+
+let browser: Browser;
+let server: RunningServer;
+let demo: DemoServer;
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await serveApp();
+  demo = await startDemoServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await demo?.close();
+});
+
+/** Our worker scripts get the same engine: the stripping code goes in front of them. */
+async function stripWorker(route: Route): Promise<void> {
+  const response = await route.fetch();
+  await route.fulfill({ response, body: OLD_ENGINE + (await response.text()) });
+}
+
+async function focusLands(page: Page, test: string): Promise<void> {
+  await page.waitForFunction((selector) => document.activeElement?.matches(selector) === true, test);
+}
+
+/** OK on the focused channel: the engine named plays it until its picture moves, then Back. */
+async function playsAndLeaves(page: Page, engine: string): Promise<void> {
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector(".player-root video") as HTMLVideoElement | null;
+      return !!video && video.currentTime > 0.5;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  expect(await page.locator(".player-root").getAttribute("data-engine")).toBe(engine);
+  await page.keyboard.press("Escape");
+  await page.waitForFunction(() => document.querySelector(".player-root") === null);
+}
+
+describe("on an engine without the newer web APIs (the legacy build)", () => {
+  test("first run with an M3U link, home, live channels with their guide, a channel playing", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await context.addInitScript(OLD_ENGINE);
+    // our own worker scripts; the players' worker code comes as chunks of the page
+    await context.route(/\/assets\/(?:catalog|guide)Worker-[^/]*\.js$/, stripWorker);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/legacy.html`);
+    expect(await page.evaluate(() => "key" in KeyboardEvent.prototype)).toBe(false);
+
+    await focusLands(page, ".choice-card");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await focusLands(page, 'input[name="playlistUrl"]');
+    await page.keyboard.type(demo.playlistUrl);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () => document.querySelector('.home-door[data-tone="live"] .home-door-count')?.textContent === "4",
+      null,
+      { timeout: 20_000 },
+    );
+
+    // live channels, the first one's programme now from the guide read in its worker
+    await page.locator('.home-door[data-tone="live"]').focus();
+    await page.keyboard.press("Enter");
+    await page.locator('.vlist-cell[data-index="0"] .channel-row').waitFor();
+    await page.locator('.vlist-cell[data-index="0"] .channel-row').focus();
+    await page.locator(".preview-now").waitFor({ timeout: 20_000 });
+    await page.keyboard.press("ArrowDown");
+    await focusLands(page, '.vlist-cell[data-index="1"] .channel-row');
+
+    // the second channel is MPEG-TS, the first HLS
+    await playsAndLeaves(page, "mpegts.js");
+    await focusLands(page, '.vlist-cell[data-index="1"] .channel-row');
+    await page.keyboard.press("ArrowUp");
+    await focusLands(page, '.vlist-cell[data-index="0"] .channel-row');
+    await playsAndLeaves(page, "hls.js");
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
