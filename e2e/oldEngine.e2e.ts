@@ -108,6 +108,27 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await page.keyboard.press("ArrowUp");
     await focusLands(page, '.vlist-cell[data-index="0"] .channel-row');
     await playsAndLeaves(page, "hls.js");
+
+    // a locked category opens with the PIN typed on the remote's digit keys (codes, no names)
+    await page.evaluate(() => {
+      const [source] = JSON.parse(localStorage.getItem("kuvo:sources") ?? "[]");
+      const settings = JSON.parse(localStorage.getItem("kuvo:settings") ?? "{}");
+      localStorage.setItem(
+        "kuvo:settings",
+        JSON.stringify({ ...settings, lockedCats: [`${source.id}|live:kids`] }),
+      );
+    });
+    await page.reload();
+    await page.locator('.home-door[data-tone="live"]').focus();
+    await page.keyboard.press("Enter");
+    await page.locator(".cat-btn", { hasText: "Kids" }).focus();
+    await page.keyboard.press("Enter");
+    await page.locator("[role=dialog]").waitFor();
+    await page.keyboard.type("7391");
+    await page.waitForFunction(() => document.querySelector("[role=dialog]") === null);
+    await page.waitForFunction(
+      () => document.querySelector(".cat-btn.active")?.textContent?.includes("Kids") === true,
+    );
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });

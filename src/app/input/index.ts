@@ -2,12 +2,14 @@
 // that sit in front of the app shell's key handling.
 export {
   COLOUR_KEY_CODES,
+  isBackspaceKey,
   isOkKey,
   KEY_CODE_ACTIONS,
   KEY_NAME_ACTIONS,
   type KeyAction,
   type KeyLike,
   keyAction,
+  keyDigit,
 } from "./keyActions";
 export { dispatchKeyHandlers, type KeyHandler, keyHandlerStack, pushKeyHandler } from "./keyHandlers";
 export {

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { isOkKey, keyAction } from "./keyActions";
+import { isBackspaceKey, isOkKey, keyAction, keyDigit } from "./keyActions";
 
 test.each([
   ["ArrowLeft", "left"],
@@ -100,4 +100,27 @@ test("OK is Enter by name or code 13", () => {
   expect(isOkKey({ key: "Enter", keyCode: 0 })).toBe(true);
   expect(isOkKey({ key: "Unidentified", keyCode: 13 })).toBe(true);
   expect(isOkKey({ key: " ", keyCode: 32 })).toBe(false);
+});
+
+test.each([
+  ["a digit's name", { key: "7", keyCode: 55 }, "7"],
+  ["a remote's digit with no key name (old engines)", { keyCode: 52 }, "4"],
+  ["a keypad digit with no key name", { keyCode: 105 }, "9"],
+  ["a French keyboard's top row, named & for 1", { key: "&", keyCode: 49 }, "1"],
+  ["a letter", { key: "a", keyCode: 65 }, undefined],
+  ["a keypad name", { key: "Numpad1" }, undefined],
+  ["two characters", { key: "10" }, undefined],
+  ["nothing", {}, undefined],
+])("keyDigit of %s", (_, event, digit) => {
+  expect(keyDigit(event)).toBe(digit);
+});
+
+test.each([
+  [{ key: "Backspace", keyCode: 8 }, true],
+  [{ keyCode: 8 }, true],
+  [{ key: "Unidentified", keyCode: 8 }, true],
+  [{ key: "Delete", keyCode: 8 }, false],
+  [{ key: "Escape", keyCode: 27 }, false],
+])("isBackspaceKey of %o", (event, expected) => {
+  expect(isBackspaceKey(event)).toBe(expected);
 });

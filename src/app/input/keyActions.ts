@@ -114,6 +114,30 @@ export function keyAction(event: KeyLike): KeyAction | null {
   return null;
 }
 
+/** The key names nothing: engines before Chromium 51 (the 2017 TVs) give key events a code alone. */
+function unnamed(event: KeyLike): boolean {
+  return event.key === undefined || event.key === "" || event.key === "Unidentified";
+}
+
+/**
+ * The digit a key types: by its name, else by its code on the top row or the
+ * keypad (remotes on old engines name no keys, and a French keyboard's top row
+ * names "&" for 1).
+ */
+export function keyDigit(event: KeyLike): string | undefined {
+  const name = event.key;
+  if (name !== undefined && name.length === 1 && name >= "0" && name <= "9") return name;
+  const code = event.keyCode ?? 0;
+  if (code >= 48 && code <= 57) return String(code - 48);
+  if (code >= 96 && code <= 105) return String(code - 96);
+  return undefined;
+}
+
+/** The key is Backspace: by its name, or of code 8 where keys have no names. */
+export function isBackspaceKey(event: KeyLike): boolean {
+  return event.key === "Backspace" || (unnamed(event) && event.keyCode === 8);
+}
+
 /** The key is OK: named "Enter" or of code 13. */
 export function isOkKey(event: KeyLike): boolean {
   return event.key === "Enter" || event.keyCode === 13;

@@ -6,7 +6,7 @@
 
 import { createContext } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { type KeyAction, pushKeyHandler } from "../../app/input";
+import { type KeyAction, keyDigit, pushKeyHandler } from "../../app/input";
 import { useRouter } from "../../app/router/useRouter";
 import { Spinner } from "../../app/widgets/Spinner";
 import type { CatalogItem } from "../../catalog/catalogTypes";
@@ -62,14 +62,6 @@ export interface WebPlayerProps {
   req: PlayRequest;
   /** The engine adapter; tests hand in their own. */
   attach?: AttachFn;
-}
-
-function digitOf(event: KeyboardEvent): string | undefined {
-  if (event.key && event.key.length === 1 && event.key >= "0" && event.key <= "9") return event.key;
-  const code = event.keyCode;
-  if (code >= 48 && code <= 57) return String(code - 48);
-  if (code >= 96 && code <= 105) return String(code - 96);
-  return undefined;
 }
 
 function isInputTarget(target: EventTarget | null): boolean {
@@ -341,7 +333,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     if (!req.live) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.metaKey || event.ctrlKey || event.altKey || isInputTarget(event.target)) return;
-      const digit = digitOf(event);
+      const digit = keyDigit(event);
       if (digit !== undefined) {
         const list = latest.current.zapList;
         if (!list) return;

@@ -2,9 +2,10 @@
 // touch and mouse, and the keyboard's digit keys, all feeding one entry. The
 // caller decides what a correct PIN opens and removes the dialog itself.
 import { useEffect, useRef, useState } from "preact/hooks";
+import { keyDigit } from "../../app/input";
 import { Modal } from "../../app/widgets";
 import { useStore } from "../../catalog/store";
-import { addPinDigit, EMPTY_PIN, isDigitKey, PIN_LENGTH, type PinEntry, removePinDigit } from "./pinEntry";
+import { addPinDigit, EMPTY_PIN, PIN_LENGTH, type PinEntry, removePinDigit } from "./pinEntry";
 import "./pin.css";
 
 export interface PinDialogProps {
@@ -46,7 +47,8 @@ export function PinDialog({ onSuccess, onClose, check }: PinDialogProps) {
   useEffect(() => {
     // digits have no key action: the event goes on untouched
     const onKeyDown = (event: KeyboardEvent) => {
-      if (isDigitKey(event.key)) addDigit(event.key);
+      const digit = keyDigit(event);
+      if (digit !== undefined) addDigit(digit);
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { addPinDigit, EMPTY_PIN, isDigitKey, type PinEntry, removePinDigit } from "./pinEntry";
+import { addPinDigit, EMPTY_PIN, type PinEntry, removePinDigit } from "./pinEntry";
 
 function type(keys: string, check: (pin: string) => boolean, from: PinEntry = EMPTY_PIN) {
   let entry = from;
@@ -36,10 +36,5 @@ describe("PIN entry", () => {
     expect(wrong).toEqual({ entry: { digits: "", wrong: true }, success: false });
     expect(removePinDigit(wrong.entry)).toEqual({ digits: "", wrong: true });
     expect(type("5", () => false, wrong.entry).entry).toEqual({ digits: "5", wrong: false });
-  });
-
-  test("digit keys are the single characters 0 to 9", () => {
-    expect(["0", "5", "9"].every(isDigitKey)).toBe(true);
-    expect(["a", "10", "", "Digit1", "Numpad1", undefined].some(isDigitKey)).toBe(false);
   });
 });

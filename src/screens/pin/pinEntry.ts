@@ -30,8 +30,3 @@ export function addPinDigit(entry: PinEntry, digit: string, check: (pin: string)
 export function removePinDigit(entry: PinEntry): PinEntry {
   return { digits: entry.digits.slice(0, -1), wrong: entry.wrong };
 }
-
-/** The key names that type a digit. */
-export function isDigitKey(key: string | undefined): key is string {
-  return typeof key === "string" && key.length === 1 && key >= "0" && key <= "9";
-}

@@ -190,7 +190,7 @@ export function AppShell() {
     const action = keyAction(event);
     if (!action) return;
     const focused = document.activeElement;
-    if (editableField(focused) && staysInTextField(event.key, action)) return;
+    if (editableField(focused) && staysInTextField(event, action)) return;
     if (dispatchKeyHandlers(action, event)) {
       event.preventDefault();
       return;

@@ -97,14 +97,16 @@ describe("the command guard and the exit window", () => {
 
 describe("keys in text fields and arrows that move nothing", () => {
   test.each([
-    ["Backspace", "back", true],
-    ["ArrowLeft", "left", true],
-    ["ArrowRight", "right", true],
-    ["Escape", "back", false],
-    ["ArrowDown", "down", false],
-    ["Enter", "ok", false],
-  ] as const)("%s stays in the field: %s", (k, action, stays) => {
-    expect(staysInTextField(k, action)).toBe(stays);
+    ["Backspace", { key: "Backspace", keyCode: 8 }, "back", true],
+    ["Backspace with no key name (old engines)", { keyCode: 8 }, "back", true],
+    ["ArrowLeft", { key: "ArrowLeft" }, "left", true],
+    ["ArrowRight", { key: "ArrowRight" }, "right", true],
+    ["Escape", { key: "Escape", keyCode: 27 }, "back", false],
+    ["a remote's Back of code 10009", { keyCode: 10009 }, "back", false],
+    ["ArrowDown", { key: "ArrowDown" }, "down", false],
+    ["Enter", { key: "Enter" }, "ok", false],
+  ] as const)("%s stays in the field: %s", (_, event, action, stays) => {
+    expect(staysInTextField(event, action)).toBe(stays);
   });
 
   test.each([

@@ -2,7 +2,7 @@
 // inputs: which desktop shortcut a key is, which keys a text field keeps,
 // what an arrow that moved nothing still does, the desktop command guard and
 // the Back-to-exit window. The shell applies them to the real events.
-import type { KeyAction } from "../../app/input";
+import { isBackspaceKey, type KeyAction, type KeyLike } from "../../app/input";
 import type { DesktopCommand } from "../../lib/platform";
 
 /** What the shortcut rules read of a key event. */
@@ -43,8 +43,8 @@ export function desktopShortcut(event: ModifiedKey, mac: boolean): DesktopComman
  * An editable text field keeps Backspace, left and right for its caret; any
  * other key goes on through the key path (Escape and Back leave the field).
  */
-export function staysInTextField(key: string, action: KeyAction): boolean {
-  return key === "Backspace" || action === "left" || action === "right";
+export function staysInTextField(event: KeyLike, action: KeyAction): boolean {
+  return isBackspaceKey(event) || action === "left" || action === "right";
 }
 
 export interface ArrowDefault {
