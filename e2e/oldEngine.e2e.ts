@@ -5,10 +5,11 @@
 // them. The same is taken away inside the workers. A newcomer's main road
 // then runs by keys: the wizard, home, live channels with their guide, a
 // channel playing.
-import type { Browser, Page, Route } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
+import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
 import { launchChromium, serveApp, watchErrors } from "./support.ts";
 
 /** Runs first in the page and in every worker. */
@@ -33,15 +34,18 @@ const OLD_ENGINE = `(function (g) {
 let browser: Browser;
 let server: RunningServer;
 let demo: DemoServer;
+let panel: XtreamPanel;
 beforeAll(async () => {
   browser = await launchChromium();
   server = await serveApp();
   demo = await startDemoServer();
+  panel = await startXtreamPanel();
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
   await demo?.close();
+  await panel?.close();
 });
 
 /** Our worker scripts get the same engine: the stripping code goes in front of them. */
@@ -52,6 +56,19 @@ async function stripWorker(route: Route): Promise<void> {
 
 async function focusLands(page: Page, test: string): Promise<void> {
   await page.waitForFunction((selector) => document.activeElement?.matches(selector) === true, test);
+}
+
+/** The legacy build in a fresh context of the stripped engine. */
+async function openOldEngine(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(OLD_ENGINE);
+  // our own worker scripts; the players' worker code comes as chunks of the page
+  await context.route(/\/assets\/(?:catalog|guide)Worker-[^/]*\.js$/, stripWorker);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${server.url}/legacy.html`);
+  expect(await page.evaluate(() => "key" in KeyboardEvent.prototype)).toBe(false);
+  return { context, page, errors };
 }
 
 /** OK on the focused channel: the engine named plays it until its picture moves, then Back. */
@@ -72,14 +89,7 @@ async function playsAndLeaves(page: Page, engine: string): Promise<void> {
 
 describe("on an engine without the newer web APIs (the legacy build)", () => {
   test("first run with an M3U link, home, live channels with their guide, a channel playing", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    await context.addInitScript(OLD_ENGINE);
-    // our own worker scripts; the players' worker code comes as chunks of the page
-    await context.route(/\/assets\/(?:catalog|guide)Worker-[^/]*\.js$/, stripWorker);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(`${server.url}/legacy.html`);
-    expect(await page.evaluate(() => "key" in KeyboardEvent.prototype)).toBe(false);
+    const { context, page, errors } = await openOldEngine();
 
     await focusLands(page, ".choice-card");
     await page.keyboard.press("ArrowRight");
@@ -129,6 +139,36 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await page.waitForFunction(
       () => document.querySelector(".cat-btn.active")?.textContent?.includes("Kids") === true,
     );
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test("an Xtream account: its sections load and a live channel plays", async () => {
+    const { context, page, errors } = await openOldEngine();
+    await focusLands(page, ".choice-card");
+    await page.keyboard.press("Enter");
+    await focusLands(page, 'input[name="server"]');
+    await page.keyboard.type(panel.url);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.type(panel.username);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.type(panel.password);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () =>
+        ["live", "movie", "series"].every(
+          (tone) =>
+            (document.querySelector(`.home-door[data-tone="${tone}"] .home-door-count`)?.textContent ??
+              "") !== "",
+        ),
+      null,
+      { timeout: 20_000 },
+    );
+    await page.locator('.home-door[data-tone="live"]').focus();
+    await page.keyboard.press("Enter");
+    await page.locator('.vlist-cell[data-index="0"] .channel-row').focus();
+    // the automatic live format asks the panel for HLS first
+    await playsAndLeaves(page, "hls.js");
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
