@@ -100,6 +100,7 @@ describe("first run", () => {
     await until(() => !!$("input[name=server]"));
     expect(input("server").value).toBe("http://panel.example:8080");
     expect(input("server").getAttribute("autocapitalize")).toBe("off");
+    expect(input("server").getAttribute("autocorrect")).toBe("off");
     expect(input("password").type).toBe("password");
   });
 

@@ -177,7 +177,7 @@ export function RegionsDialog({ onClose }: { onClose: () => void }) {
             placeholder={t.rcSearch}
             value={query}
             autocapitalize="off"
-            autocorrect="off"
+            autoCorrect="off"
             spellcheck={false}
             onInput={(event) => setQuery((event.currentTarget as HTMLInputElement).value)}
           />

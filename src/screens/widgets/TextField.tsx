@@ -1,6 +1,8 @@
 // A labelled text input for remote, keyboard and touch: no automatic capitals,
 // correction or spell checking, which only get in the way of addresses, user
-// names and passwords.
+// names and passwords. Correction is written in its camel-case spelling: the
+// lower-case name is also a true/false property of newer engines, which
+// Preact would set, turning "off" into true.
 import "./widgets.css";
 
 export interface TextFieldProps {
@@ -38,7 +40,7 @@ export function TextField({
         data-nav
         data-autofocus={autofocus ? true : undefined}
         autocapitalize="off"
-        autocorrect="off"
+        autoCorrect="off"
         autocomplete={type === "password" ? "current-password" : "off"}
         spellcheck={false}
         onInput={(event) => onChange((event.currentTarget as HTMLInputElement).value)}
