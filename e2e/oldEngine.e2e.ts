@@ -59,14 +59,14 @@ async function focusLands(page: Page, test: string): Promise<void> {
 }
 
 /** The legacy build in a fresh context of the stripped engine. */
-async function openOldEngine(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function openOldEngine(query = ""): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript(OLD_ENGINE);
   // our own worker scripts; the players' worker code comes as chunks of the page
   await context.route(/\/assets\/(?:catalog|guide)Worker-[^/]*\.js$/, stripWorker);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(`${server.url}/legacy.html`);
+  await page.goto(`${server.url}/legacy.html${query}`);
   expect(await page.evaluate(() => "key" in KeyboardEvent.prototype)).toBe(false);
   return { context, page, errors };
 }
@@ -143,16 +143,24 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await context.close();
   });
 
-  test("an Xtream account: its sections load and a live channel plays", async () => {
-    const { context, page, errors } = await openOldEngine();
+  test("as a TV: an Xtream account typed by remote, its sections load and a live channel plays", async () => {
+    const { context, page, errors } = await openOldEngine("?tv");
     await focusLands(page, ".choice-card");
     await page.keyboard.press("Enter");
-    await focusLands(page, 'input[name="server"]');
-    await page.keyboard.type(panel.url);
+    // on a TV a field opens for typing with OK, and the arrows leave it
+    for (const [name, text] of [
+      ["server", panel.url],
+      ["username", panel.username],
+      ["password", panel.password],
+    ]) {
+      await focusLands(page, `input[name="${name}"]`);
+      await page.keyboard.press("Enter");
+      await page.keyboard.type(text);
+      await page.keyboard.press("ArrowDown");
+    }
+    // past "More options" to Connect
     await page.keyboard.press("ArrowDown");
-    await page.keyboard.type(panel.username);
-    await page.keyboard.press("ArrowDown");
-    await page.keyboard.type(panel.password);
+    await focusLands(page, ".primary-button");
     await page.keyboard.press("Enter");
     await page.waitForFunction(
       () =>
