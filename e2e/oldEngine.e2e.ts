@@ -143,7 +143,7 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await context.close();
   });
 
-  test("as a TV: an Xtream account typed by remote, its sections load and a live channel plays", async () => {
+  test("as a TV: an Xtream account typed by remote, its sections load, a live channel plays, a search", async () => {
     const { context, page, errors } = await openOldEngine("?tv");
     await focusLands(page, ".choice-card");
     await page.keyboard.press("Enter");
@@ -177,6 +177,21 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await page.locator('.vlist-cell[data-index="0"] .channel-row').focus();
     // the automatic live format asks the panel for HLS first
     await playsAndLeaves(page, "hls.js");
+
+    // a search in the section, the field opened with OK
+    const first = await page.locator('.vlist-cell[data-index="0"] .channel-name').textContent();
+    await page.locator(".browse-toolbar button", { hasText: "Search" }).focus();
+    await page.keyboard.press("Enter");
+    await focusLands(page, ".browse-search-field");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type(first ?? "");
+    await page.waitForFunction((name) => {
+      const names = Array.from(
+        document.querySelectorAll(".browse .vlist-cell .channel-name"),
+        (c) => c.textContent,
+      );
+      return names.length > 0 && names.every((shown) => shown?.includes(name ?? "") === true);
+    }, first);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
