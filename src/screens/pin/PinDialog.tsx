@@ -1,7 +1,7 @@
 // The one dialog that asks for the parental PIN: a pad for arrows and OK,
 // touch and mouse, and the keyboard's digit keys, all feeding one entry. The
 // caller decides what a correct PIN opens and removes the dialog itself.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { keyDigit } from "../../app/input";
 import { Modal } from "../../app/widgets";
 import { useStore } from "../../catalog/store";
@@ -44,7 +44,9 @@ export function PinDialog({ onSuccess, onClose, check }: PinDialogProps) {
     }
   }).current;
 
-  useEffect(() => {
+  // listening from the moment the dialog is in the page: an effect runs only after the next
+  // paint, and digits typed straight after the OK that opened it were lost
+  useLayoutEffect(() => {
     // digits have no key action: the event goes on untouched
     const onKeyDown = (event: KeyboardEvent) => {
       const digit = keyDigit(event);
