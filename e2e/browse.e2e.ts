@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { launchChromium, serveApp, watchErrors } from "./support.ts";
+import { launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
 
 const NEWS = Array.from({ length: 60 }, (_, i) => `News ${String(i + 1).padStart(2, "0")}`);
 const PLAYLIST = [
@@ -430,14 +430,7 @@ describe("the main road", () => {
     expect(row.index).toBe("1");
     await key(page, "Enter");
     await page.locator(".player-root video").waitFor({ timeout: 15_000 });
-    await page.waitForFunction(
-      () => {
-        const video = document.querySelector(".player-root video") as HTMLVideoElement | null;
-        return !!video && video.currentTime > 0.5;
-      },
-      null,
-      { timeout: 20_000 },
-    );
+    await videoPlays(page);
     await key(page, "Escape");
     await page.waitForFunction(() => document.querySelector(".player-root") === null);
     await page.waitForFunction((id) => document.activeElement?.getAttribute("data-item-id") === id, row.id);

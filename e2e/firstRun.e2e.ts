@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { type DemoServer, demoPlaylist, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { launchChromium, serveApp, watchErrors } from "./support.ts";
+import { focusLandsOn, launchChromium, serveApp, watchErrors } from "./support.ts";
 
 let browser: Browser;
 let app: RunningServer;
@@ -61,14 +61,6 @@ async function focus(page: Page, wanted: string, key = "ArrowDown"): Promise<voi
   throw new Error(`could not focus ${wanted}: ${await focusedText(page)}`);
 }
 
-/** Waits for the wizard to put focus on a step's first field, as it does on a computer. */
-async function focusLandsOn(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => (document.activeElement as HTMLInputElement | null)?.name === wanted,
-    name,
-  );
-}
-
 /** The doors' counts once home shows them. */
 async function doorCounts(page: Page): Promise<string[]> {
   await page.locator(".home-door").first().waitFor({ timeout: 15_000 });
@@ -91,7 +83,7 @@ describe("first run", () => {
     await page.keyboard.press("ArrowRight");
     expect(await focusedText(page)).toContain("M3U URL");
     await page.keyboard.press("Enter");
-    await focusLandsOn(page, "playlistUrl");
+    await focusLandsOn(page, 'input[name="playlistUrl"]');
     await page.keyboard.type(`${app.url}/slow/demo.m3u`);
     await page.keyboard.press("Enter");
     // busy and disabled seen at once: a second look could come after the answer took the wizard away
@@ -134,7 +126,7 @@ describe("first run", () => {
     const { page, context, errors } = await open();
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
     await page.keyboard.press("Enter");
-    await focusLandsOn(page, "server");
+    await focusLandsOn(page, 'input[name="server"]');
     await page.keyboard.type(panel.url);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.type("demo");
@@ -193,7 +185,7 @@ describe("first run", () => {
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("Enter");
-    await focusLandsOn(page, "playlistUrl");
+    await focusLandsOn(page, 'input[name="playlistUrl"]');
     await page.keyboard.type(`${panel.url}/get.php?username=demo&password=demo&type=m3u_plus`);
     await page.keyboard.press("Enter");
     expect((await doorCounts(page))[0]).toBe("40");

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { launchChromium, serveApp, watchErrors } from "./support.ts";
+import { focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
 
 /** Runs first in the page and in every worker. */
 const OLD_ENGINE = `(function (g) {
@@ -54,10 +54,6 @@ async function stripWorker(route: Route): Promise<void> {
   await route.fulfill({ response, body: OLD_ENGINE + (await response.text()) });
 }
 
-async function focusLands(page: Page, test: string): Promise<void> {
-  await page.waitForFunction((selector) => document.activeElement?.matches(selector) === true, test);
-}
-
 /** The legacy build in a fresh context of the stripped engine. */
 async function openOldEngine(query = ""): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -74,14 +70,7 @@ async function openOldEngine(query = ""): Promise<{ context: BrowserContext; pag
 /** OK on the focused channel: the engine named plays it until its picture moves, then Back. */
 async function playsAndLeaves(page: Page, engine: string): Promise<void> {
   await page.keyboard.press("Enter");
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector(".player-root video") as HTMLVideoElement | null;
-      return !!video && video.currentTime > 0.5;
-    },
-    null,
-    { timeout: 20_000 },
-  );
+  await videoPlays(page);
   expect(await page.locator(".player-root").getAttribute("data-engine")).toBe(engine);
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => document.querySelector(".player-root") === null);
@@ -91,10 +80,10 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
   test("first run with an M3U link, home, live channels with their guide, a channel playing", async () => {
     const { context, page, errors } = await openOldEngine();
 
-    await focusLands(page, ".choice-card");
+    await focusLandsOn(page, ".choice-card");
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("Enter");
-    await focusLands(page, 'input[name="playlistUrl"]');
+    await focusLandsOn(page, 'input[name="playlistUrl"]');
     await page.keyboard.type(demo.playlistUrl);
     await page.keyboard.press("Enter");
     await page.waitForFunction(
@@ -110,13 +99,13 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await page.locator('.vlist-cell[data-index="0"] .channel-row').focus();
     await page.locator(".preview-now").waitFor({ timeout: 20_000 });
     await page.keyboard.press("ArrowDown");
-    await focusLands(page, '.vlist-cell[data-index="1"] .channel-row');
+    await focusLandsOn(page, '.vlist-cell[data-index="1"] .channel-row');
 
     // the second channel is MPEG-TS, the first HLS
     await playsAndLeaves(page, "mpegts.js");
-    await focusLands(page, '.vlist-cell[data-index="1"] .channel-row');
+    await focusLandsOn(page, '.vlist-cell[data-index="1"] .channel-row');
     await page.keyboard.press("ArrowUp");
-    await focusLands(page, '.vlist-cell[data-index="0"] .channel-row');
+    await focusLandsOn(page, '.vlist-cell[data-index="0"] .channel-row');
     await playsAndLeaves(page, "hls.js");
 
     // a locked category opens with the PIN typed on the remote's digit keys (codes, no names)
@@ -131,7 +120,11 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await page.reload();
     await page.locator('.home-door[data-tone="live"]').focus();
     await page.keyboard.press("Enter");
+    // browse places its first focus a frame or two after it shows: let it, or it takes focus
+    // back from the category focused here
+    await page.waitForFunction(() => document.activeElement?.closest(".browse") != null);
     await page.locator(".cat-btn", { hasText: "Kids" }).focus();
+    await focusLandsOn(page, ".cat-btn");
     await page.keyboard.press("Enter");
     await page.locator("[role=dialog]").waitFor();
     await page.keyboard.type("7391");
@@ -145,7 +138,7 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
 
   test("as a TV: an Xtream account typed by remote, its sections load, a live channel plays, a search", async () => {
     const { context, page, errors } = await openOldEngine("?tv");
-    await focusLands(page, ".choice-card");
+    await focusLandsOn(page, ".choice-card");
     await page.keyboard.press("Enter");
     // on a TV a field opens for typing with OK, and the arrows leave it
     for (const [name, text] of [
@@ -153,14 +146,14 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
       ["username", panel.username],
       ["password", panel.password],
     ]) {
-      await focusLands(page, `input[name="${name}"]`);
+      await focusLandsOn(page, `input[name="${name}"]`);
       await page.keyboard.press("Enter");
       await page.keyboard.type(text);
       await page.keyboard.press("ArrowDown");
     }
     // past "More options" to Connect
     await page.keyboard.press("ArrowDown");
-    await focusLands(page, ".primary-button");
+    await focusLandsOn(page, ".primary-button");
     await page.keyboard.press("Enter");
     await page.waitForFunction(
       () =>
@@ -182,7 +175,7 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     const first = await page.locator('.vlist-cell[data-index="0"] .channel-name').textContent();
     await page.locator(".browse-toolbar button", { hasText: "Search" }).focus();
     await page.keyboard.press("Enter");
-    await focusLands(page, ".browse-search-field");
+    await focusLandsOn(page, ".browse-search-field");
     await page.keyboard.press("Enter");
     await page.keyboard.type(first ?? "");
     await page.waitForFunction((name) => {

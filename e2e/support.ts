@@ -93,3 +93,20 @@ export function watchErrors(page: Page): string[] {
   page.on("pageerror", (error) => errors.push(String(error)));
   return errors;
 }
+
+/** Waits until the focused element matches the selector: the app often moves focus a frame later. */
+export async function focusLandsOn(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((wanted) => document.activeElement?.matches(wanted) === true, selector);
+}
+
+/** Waits until the player's picture has moved past half a second. */
+export async function videoPlays(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector(".player-root video") as HTMLVideoElement | null;
+      return !!video && video.currentTime > 0.5;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+}
