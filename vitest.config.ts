@@ -69,8 +69,8 @@ export default defineConfig({
         ["src/**/*.browser.test.{ts,tsx}", "test/**/*.browser.test.ts"],
         [NETWORK_TESTS],
       ),
-      // tests that take over the page's network through DevTools (failing requests,
-      // going offline) get a browser of their own, so no other test file sees it
+      // tests that change the page's network state through DevTools (going offline)
+      // get a browser of their own, so no other test file sees it
       // real back-off waits of several seconds: room to spare on a loaded machine
       browserProject("browser-network", [NETWORK_TESTS], [], 60_000),
       {

@@ -2,6 +2,10 @@
 // Chromium and cannot start servers themselves; they read the URLs with
 // `inject("mediaUrls")`. Beside the foundation's media routes it serves the
 // multi-track HLS fixture and the Xtream live form without an extension.
+// A test can make it drop every connection whose path starts with a prefix
+// (POST the prefix to `faults`, an empty body to stop): the page then meets a
+// real network failure, with nothing in the browser taken over.
+import type { IncomingMessage } from "node:http";
 import type { TestProject } from "vitest/node";
 import { MEDIA_DIR, mediaRoutes } from "./mediaServer.ts";
 import { CORS_HEADERS, fileUnder, listen, sendFile } from "./staticServer.ts";
@@ -14,6 +18,7 @@ export interface MediaUrls {
   /** MP4 with ranges */ mp4: string;
   /** VOD HLS with audio renditions fr and en and WebVTT subtitles fr and en */ tracksHls: string;
   /** an HLS playlist that answers 404 */ missingHls: string;
+  /** POST a path prefix here to drop connections for it; an empty body drops none */ faults: string;
 }
 
 declare module "vitest" {
@@ -22,8 +27,23 @@ declare module "vitest" {
   }
 }
 
+const FAULTS_PATH = "/__faults";
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let body = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk: string) => {
+      body += chunk;
+    });
+    req.on("end", () => resolve(body.trim()));
+    req.on("error", reject);
+  });
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const routes = mediaRoutes();
+  let refused = "";
   const server = await listen(async (req, res) => {
     if (req.method === "OPTIONS") {
       res.writeHead(204, CORS_HEADERS);
@@ -31,6 +51,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
       return;
     }
     const path = (req.url ?? "/").split("?")[0];
+    if (path === FAULTS_PATH && req.method === "POST") {
+      refused = await readBody(req);
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (refused && path.startsWith(refused)) {
+      req.socket.destroy();
+      return;
+    }
     if (/^\/live\/[^/]+\/[^/]+\/\d+$/.test(path)) req.url = "/live/stream.ts";
     if (await routes(req, res)) return;
     if (path.startsWith("/tracks/")) {
@@ -48,6 +78,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     mp4: `${server.url}/clip.mp4`,
     tracksHls: `${server.url}/tracks/master.m3u8`,
     missingHls: `${server.url}/missing/index.m3u8`,
+    faults: `${server.url}${FAULTS_PATH}`,
   };
   project.provide("mediaUrls", urls);
   return () => server.close();

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import { mountPoint } from "../../../test/browser/mountPoint";
 import type { CatalogItem } from "../../catalog/catalogTypes";
@@ -14,32 +14,15 @@ const urls = inject("mediaUrls");
 const origin = new URL(urls.liveHls).origin;
 const PLAYS = { timeout: 20_000, interval: 100 };
 
-interface PausedRequest {
-  requestId: string;
-  request: { url: string };
+const devtools = cdp();
+
+/** From now on the media server drops every connection for paths starting with `prefix` ("" for none). */
+async function refuse(prefix: string): Promise<void> {
+  const answer = await fetch(urls.faults, { method: "POST", body: prefix });
+  expect(answer.status).toBe(204);
 }
 
-const devtools = cdp();
-let blocked: RegExp | null = null;
-
-beforeAll(async () => {
-  devtools.on("Fetch.requestPaused", (event: PausedRequest) => {
-    const answer = blocked?.test(event.request.url)
-      ? devtools.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "ConnectionRefused" })
-      : devtools.send("Fetch.continueRequest", { requestId: event.requestId });
-    // The player aborts requests while they are paused here (a reload, a zap, going offline):
-    // DevTools then no longer knows the id ("Invalid InterceptionId"). Nothing is lost by
-    // ignoring a refusal: a request it kept from going on would fail the test where it waits.
-    Promise.resolve(answer).catch(() => undefined);
-  });
-  await devtools.send("Fetch.enable", { patterns: [{ urlPattern: `${origin}/*` }] });
-});
-
-afterAll(async () => {
-  await devtools.send("Fetch.disable", {});
-});
-
-/** The host's network state as the page sees it; the requests themselves are failed by `blocked`. */
+/** The host's network state as the page sees it; the requests themselves are failed by `refuse`. */
 async function setOffline(offline: boolean): Promise<void> {
   await devtools.send("Network.overrideNetworkState", {
     offline,
@@ -57,7 +40,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   point.close();
-  blocked = null;
+  await refuse("");
   await setOffline(false);
 });
 
@@ -141,8 +124,17 @@ function afterKeyDown<T>(nth: number, ms: number, look: () => T): Promise<T> {
   });
 }
 
+/** What the player shows and its element's state, so that a run that never plays says why. */
+function playerState(): string {
+  const el = video();
+  const element = el
+    ? `ready ${el.readyState}, network ${el.networkState}, error ${el.error?.code ?? "none"}, at ${el.currentTime}`
+    : "no video element";
+  return `${element}; shows "${text()}"`;
+}
+
 async function playing(): Promise<void> {
-  await vi.waitFor(() => expect(video()?.currentTime ?? 0).toBeGreaterThan(0.5), PLAYS);
+  await vi.waitFor(() => expect(video()?.currentTime ?? 0, playerState()).toBeGreaterThan(0.5), PLAYS);
 }
 
 describe("the attach cycle against the media server", () => {
@@ -161,7 +153,10 @@ describe("the attach cycle against the media server", () => {
       { title: "Gone", urls: [urls.missingHls], live: true, item: liveItem("l1", "Gone", urls.missingHls) },
       attach,
     );
-    await vi.waitFor(() => expect(point.container.querySelector(".pb-diagnosis")).not.toBeNull(), PLAYS);
+    await vi.waitFor(
+      () => expect(point.container.querySelector(".pb-diagnosis"), playerState()).not.toBeNull(),
+      PLAYS,
+    );
     expect(point.container.querySelector(".pb-diagnosis")?.getAttribute("data-last-error")).toBe(
       "manifestLoadError",
     );
@@ -182,7 +177,7 @@ describe("the attach cycle against the media server", () => {
       attach,
     );
     await playing();
-    blocked = /\/live\//;
+    await refuse("/live/");
     await vi.waitFor(() => expect(text()).toContain("Connection lost. Trying again…"), {
       timeout: 40_000,
       interval: 200,
@@ -192,7 +187,7 @@ describe("the attach cycle against the media server", () => {
       timeout: 20_000,
       interval: 200,
     });
-    blocked = null;
+    await refuse("");
     await vi.waitFor(() => expect(text()).toContain("Playback resumed"), { timeout: 30_000, interval: 100 });
     expect(point.container.querySelector(".pb-recovery")).toBeNull();
     // never the next URL: a channel that played is retried where it is
@@ -206,7 +201,7 @@ describe("the attach cycle against the media server", () => {
       attach,
     );
     await playing();
-    blocked = /\/live\//;
+    await refuse("/live/");
     await setOffline(true);
     await vi.waitFor(() => expect(text()).toContain("Internet connection lost"), { timeout: 5_000 });
     await vi.waitFor(() => expect(text()).toContain("No internet connection. Waiting for the network…"), {
@@ -214,7 +209,7 @@ describe("the attach cycle against the media server", () => {
       interval: 200,
     });
     const before = calls.length;
-    blocked = null;
+    await refuse("");
     await setOffline(false);
     await vi.waitFor(() => expect(calls.length).toBe(before + 1), { timeout: 1_000, interval: 20 });
     await vi.waitFor(() => expect(text()).toContain("Playback resumed"), { timeout: 20_000, interval: 100 });
