@@ -4,7 +4,8 @@ import { type DemoServer, startDemoServer } from "../../../test/servers/demoServ
 import { startXtreamPanel, type XtreamPanel } from "../../../test/servers/xtreamPanel";
 import { formatMessage, messagesEn } from "../../app/messages";
 import type { Route } from "../../app/router";
-import { hasCatalog, loadCatalog } from "../../catalog/catalogCache";
+import { hasCatalog, loadCatalog, saveCatalog } from "../../catalog/catalogCache";
+import type { Catalog } from "../../catalog/catalogTypes";
 import { resolveSource } from "../../catalog/resolveSource";
 import { makeSource, type SourceRecord } from "../../catalog/sources";
 import { nullGuideBinding } from "../../catalog/store/guideBinding";
@@ -147,5 +148,35 @@ describe("connectPlaylist against the stand-in panel and the demo playlist", () 
     expect(store.value().sources).toEqual([]);
     expect(await hasCatalog("x2")).toBe(false);
     expect(await loadCatalog("x2")).toBeUndefined();
+  });
+
+  test("a failure under an id that already has a catalogue leaves that catalogue alone", async () => {
+    const { deps: d } = deps();
+    const kept: Catalog = {
+      sourceId: "x3",
+      loadedAt: 1,
+      categories: [{ id: "live:1", name: "News", section: "live", count: 1 }],
+      items: [{ id: "1", section: "live", name: "One", categoryId: "live:1", url: "http://h/1.ts" }],
+    };
+    await saveCatalog(kept, "xtream");
+    const before = await loadCatalog("x3");
+    const wrong = makeSource({ kind: "xtream", server: panel.url, username: "demo", password: "nope" }, "x3");
+    expect(await connectPlaylist(() => resolveSource(wrong, "x3"), d)).toMatchObject({ ok: false });
+    expect(before?.catalog.items).toHaveLength(1);
+    expect(await loadCatalog("x3")).toEqual(before);
+  });
+
+  test("a store that refuses the playlist leaves no catalogue behind", async () => {
+    const { deps: d } = deps();
+    const refusing = {
+      ...d,
+      addSource: () => Promise.reject(new Error("quota")),
+    };
+    const result = await connectPlaylist(
+      () => resolveSource({ kind: "m3u", m3uUrl: demo.playlistUrl }, "m9"),
+      refusing,
+    );
+    expect(result).toEqual({ ok: false, error: "Could not reach the server." });
+    expect(await hasCatalog("m9")).toBe(false);
   });
 });

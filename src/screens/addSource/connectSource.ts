@@ -3,6 +3,7 @@
 // the record of an imported M3U file. No component state here, so that the
 // wizard and the phone pairing path share the same steps.
 import type { Route } from "../../app/router";
+import { deleteCatalog, hasCatalog } from "../../catalog/catalogCache";
 import type { Catalog } from "../../catalog/catalogTypes";
 import { fetchCatalog, LOCAL_FILE_PREFIX } from "../../catalog/loading/catalogFetch";
 import type { SourceRecord } from "../../catalog/sources";
@@ -42,18 +43,26 @@ export interface ConnectDeps extends Texts {
 
 /**
  * Builds the record, loads its catalogue and adds the playlist; never throws.
- * The catalogue is fetched without caching: the store caches it when the
- * playlist is added, so that a failed attempt leaves nothing behind.
+ * The catalogue worker caches what it reads as it reads it, so that the
+ * interface thread never writes a large catalogue itself (one write of a
+ * 100,000-entry playlist held it for a third of a second here); a failed
+ * attempt deletes what was cached. A record whose id already has a cached
+ * catalogue is fetched without caching, so that a failure cannot delete it.
  */
 export async function connectPlaylist(build: SourceBuilder, deps: ConnectDeps): Promise<PairResult> {
+  let cachedAs: string | null = null;
   try {
     const record = await build();
-    const catalog = await fetchCatalog(record, { cache: false });
+    const cache = !(await hasCatalog(record.id));
+    if (cache) cachedAs = record.id;
+    const catalog = await fetchCatalog(record, { cache });
     if (catalog.items.length === 0) throw new Error("empty");
     await deps.addSource(record, catalog);
+    cachedAs = null;
     deps.reset({ name: "home" });
     return { ok: true, info: connectedInfo(catalog, deps) };
   } catch (error) {
+    if (cachedAs !== null) await deleteCatalog(cachedAs);
     return { ok: false, error: connectErrorText(error, deps) };
   }
 }
