@@ -236,9 +236,11 @@ export function useTvHomeAndLinks(options: TvHomeAndLinksOptions = {}): void {
     };
   }, []);
 
+  // only the home rows look items up by id, and only a host with a TV home has them: elsewhere
+  // a map of a 100,000-item catalogue would be built on every catalogue change for nothing
   const byId = useMemo(() => {
     const map = new Map<string, CatalogItem>();
-    if (catalog) for (const item of catalog.items) map.set(item.id, item);
+    if (catalog && hasTvHome()) for (const item of catalog.items) map.set(item.id, item);
     return map;
   }, [catalog]);
 
