@@ -74,10 +74,8 @@ describe("buildRegionResolver", () => {
     expect(build(2, 0)).toBe("FR");
   });
 
-  test("item codes and resolvers are remembered per object", () => {
+  test("resolvers are remembered per items list while the categories list is the same", () => {
     const one = item("FR| TF1", "live:1");
-    expect(itemRegionCode(one)).toBe("FR");
-    one.name = "DE| ZDF";
     expect(itemRegionCode(one)).toBe("FR");
     const items = [one];
     const categories = [cat("live:1", "X")];

@@ -58,16 +58,13 @@ export function categoryWords(name: string): string[] {
   return words;
 }
 
-const itemCodes = new WeakMap<object, string | null>();
-
-/** The item's own name tag, remembered per item object. */
+/**
+ * The item's own name tag. Read anew each time: remembering it per item object
+ * in a weak map cost more than reading it (on 100,000 fresh items, building the
+ * resolver took 100 to 220 ms with the map, against some 30 ms for the tags alone).
+ */
 export function itemRegionCode(item: Pick<CatalogItem, "name">): string | undefined {
-  let code = itemCodes.get(item);
-  if (code === undefined) {
-    code = regionPrefix(item.name) ?? null;
-    itemCodes.set(item, code);
-  }
-  return code ?? undefined;
+  return regionPrefix(item.name);
 }
 
 export type RegionResolver = (item: CatalogItem) => string | undefined;
