@@ -9,13 +9,15 @@ import type { HistoryEntry } from "../../catalog/store";
 import { useStore } from "../../catalog/store";
 import { byDevice } from "../../lib/platform";
 import { ContinueCard, continueFocusKey } from "./ContinueCard";
+import { itemKey } from "./homeRules";
 
 export interface ContinueWatchingRowProps {
   entries: HistoryEntry[];
-  byId: ReadonlyMap<string, CatalogItem>;
+  /** The entries' items, by `itemKey`. */
+  byKey: ReadonlyMap<string, CatalogItem>;
 }
 
-export function ContinueWatchingRow({ entries, byId }: ContinueWatchingRowProps) {
+export function ContinueWatchingRow({ entries, byKey }: ContinueWatchingRowProps) {
   const { t, dismissContinue } = useStore();
   const [editing, setEditing] = useState(false);
   const pending = useRef<number | null>(null);
@@ -70,7 +72,7 @@ export function ContinueWatchingRow({ entries, byId }: ContinueWatchingRowProps)
       </div>
       <div class="continue-cards" data-nav-group ref={cardsRef}>
         {entries.map((entry, index) => {
-          const item = byId.get(entry.itemId);
+          const item = byKey.get(itemKey(entry.section, entry.itemId));
           if (!item) return null;
           return (
             <ContinueCard

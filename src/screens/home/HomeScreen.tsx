@@ -16,19 +16,25 @@ import { PinDialog } from "../pin/PinDialog";
 import { RegionsDialog } from "../regions/RegionsDialog";
 import { ContinueWatchingRow } from "./ContinueWatchingRow";
 import { HomeDoor } from "./HomeDoor";
-import { categoryZapList, continueEntries, regionQuestionDue, sectionCounts } from "./homeRules";
+import {
+  categoryZapList,
+  continueEntries,
+  homeItemKeys,
+  itemKey,
+  itemsWithKeys,
+  regionQuestionDue,
+  sectionCounts,
+} from "./homeRules";
 import { RecordingsShortcut } from "./RecordingsShortcut";
 import { ShortcutButton } from "./ShortcutButton";
 import { useStartOnLive } from "./useStartOnLive";
 import "./home.css";
 
-function lastChannelOf(
-  activeId: string | null,
-  byId: ReadonlyMap<string, CatalogItem>,
-): CatalogItem | undefined {
-  if (!activeId) return undefined;
+/** The id of the playlist's last channel, as the player stored it. */
+function lastChannelIdOf(activeId: string | null): string | null {
+  if (!activeId) return null;
   const stored = prefStore.get<unknown>(lastLiveKey(activeId), null);
-  return typeof stored === "string" ? byId.get(stored) : undefined;
+  return typeof stored === "string" ? stored : null;
 }
 
 export function HomeScreen() {
@@ -56,16 +62,14 @@ export function HomeScreen() {
   const formatTime = useTimeFormat();
   const phone = isPhone();
 
-  const byId = useMemo(() => {
-    const map = new Map<string, CatalogItem>();
-    if (catalog) for (const item of catalog.items) map.set(item.id, item);
-    return map;
-  }, [catalog]);
-  const counts = useMemo(() => sectionCounts(catalog), [catalog]);
-  const entries = useMemo(() => continueEntries(history, byId), [history, byId]);
-  const lastChannel = lastChannelOf(active ? active.id : null, byId);
-
   const activeId = active ? active.id : null;
+  const lastChannelId = lastChannelIdOf(activeId);
+  const wanted = useMemo(() => homeItemKeys(history, lastChannelId), [history, lastChannelId]);
+  const byKey = useMemo(() => itemsWithKeys(catalog, wanted), [catalog, wanted]);
+  const counts = useMemo(() => sectionCounts(catalog), [catalog]);
+  const entries = useMemo(() => continueEntries(history, byKey), [history, byKey]);
+  const lastChannel = lastChannelId === null ? undefined : byKey.get(itemKey("live", lastChannelId));
+
   const regionDue = useMemo(
     () => regionQuestionDue({ rawCatalog, activeId, kidsMode }),
     [rawCatalog, activeId, kidsMode],
@@ -249,7 +253,7 @@ export function HomeScreen() {
         <RecordingsShortcut />
       </div>
 
-      <ContinueWatchingRow entries={entries} byId={byId} />
+      <ContinueWatchingRow entries={entries} byKey={byKey} />
 
       {kidsMode && catalog.items.length === 0 ? <p class="home-hint">{t.kidsNoCats}</p> : null}
       {entries.length === 0 ? (

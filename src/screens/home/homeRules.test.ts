@@ -1,7 +1,14 @@
 import { describe, expect, test } from "vitest";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import type { HistoryEntry } from "../../catalog/store";
-import { continueEntries, doorBadge, regionQuestionDue } from "./homeRules";
+import {
+  continueEntries,
+  doorBadge,
+  homeItemKeys,
+  itemKey,
+  itemsWithKeys,
+  regionQuestionDue,
+} from "./homeRules";
 
 const movie = (id: string): CatalogItem => ({ id, section: "movie", name: id, categoryId: "movie:all" });
 const entry = (id: string, at: number, extra: Partial<HistoryEntry> = {}): HistoryEntry => ({
@@ -18,7 +25,7 @@ const entry = (id: string, at: number, extra: Partial<HistoryEntry> = {}): Histo
 describe("continue entries", () => {
   // 60 titles, newest first: t0 … t59
   const history = Array.from({ length: 60 }, (_, i) => entry(`t${i}`, 1000 - i));
-  const catalogOf = (ids: string[]) => new Map(ids.map((id) => [id, movie(id)]));
+  const catalogOf = (ids: string[]) => new Map(ids.map((id) => [itemKey("movie", id), movie(id)]));
 
   test("only the 40 newest count: 25 of them gone leaves 15 cards, though older titles are in the catalogue", () => {
     const inCatalog = Array.from({ length: 60 }, (_, i) => `t${i}`).filter((_, i) => i >= 25);
@@ -41,6 +48,20 @@ describe("continue entries", () => {
     expect(continueEntries(list, catalogOf(["live1", "done", "gone", "ok"])).map((e) => e.itemId)).toEqual([
       "ok",
     ]);
+  });
+
+  test("items are looked up by section and id: a series and a channel may share a movie's id", () => {
+    const items: CatalogItem[] = [
+      { id: "7", section: "live", name: "Channel 7", categoryId: "live:1" },
+      { id: "7", section: "movie", name: "Movie 7", categoryId: "movie:1" },
+      { id: "7", section: "series", name: "Show 7", categoryId: "series:1" },
+      { id: "8", section: "movie", name: "Movie 8", categoryId: "movie:1" },
+    ];
+    const keys = homeItemKeys([entry("7", 10), entry("9", 9)], "7");
+    const found = itemsWithKeys({ items }, keys);
+    expect([...found.values()].map((item) => item.name)).toEqual(["Channel 7", "Movie 7"]);
+    expect(continueEntries([entry("7", 10), entry("9", 9)], found).map((e) => e.itemId)).toEqual(["7"]);
+    expect(itemsWithKeys(null, keys).size).toBe(0);
   });
 });
 

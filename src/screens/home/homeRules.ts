@@ -24,13 +24,47 @@ export function sectionCounts(catalog: Pick<Catalog, "items"> | null): Record<Ca
 export const CONTINUE_CONSIDERED = 40;
 export const CONTINUE_SHOWN = 20;
 
+/**
+ * How home looks items up: by section and id, since a panel's live channels,
+ * movies and series number their ids apart and the same id can name one of each.
+ */
+export function itemKey(section: CatalogSection | string, id: string): string {
+  return `${section}:${id}`;
+}
+
+/** The items home looks up: the continue row's candidates and the last channel, by `itemKey`. */
+export function homeItemKeys(history: readonly HistoryEntry[], lastChannelId: string | null): Set<string> {
+  const keys = new Set<string>();
+  for (const entry of continueWatching(history, CONTINUE_CONSIDERED))
+    keys.add(itemKey(entry.section, entry.itemId));
+  if (lastChannelId !== null) keys.add(itemKey("live", lastChannelId));
+  return keys;
+}
+
+/**
+ * The catalogue's items of those keys, by key: one pass that keeps only them,
+ * since a map of a whole 100,000-item catalogue took some 60 ms to build.
+ */
+export function itemsWithKeys(
+  catalog: Pick<Catalog, "items"> | null,
+  keys: ReadonlySet<string>,
+): Map<string, CatalogItem> {
+  const found = new Map<string, CatalogItem>();
+  if (!catalog || keys.size === 0) return found;
+  for (const item of catalog.items) {
+    const key = itemKey(item.section, item.id);
+    if (keys.has(key) && !found.has(key)) found.set(key, item);
+  }
+  return found;
+}
+
 /** The continue row: of the newest unfinished titles, those still in the (filtered) catalogue. */
 export function continueEntries(
   history: readonly HistoryEntry[],
-  byId: ReadonlyMap<string, CatalogItem>,
+  byKey: ReadonlyMap<string, CatalogItem>,
 ): HistoryEntry[] {
   return continueWatching(history, CONTINUE_CONSIDERED)
-    .filter((entry) => byId.has(entry.itemId))
+    .filter((entry) => byKey.has(itemKey(entry.section, entry.itemId)))
     .slice(0, CONTINUE_SHOWN);
 }
 
