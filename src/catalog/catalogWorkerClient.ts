@@ -153,11 +153,20 @@ export function dropCatalogWorker(): void {
   for (const entry of orphans) settle(entry, entry.inThread());
 }
 
-function runInWorker(target: Worker, job: CatalogJob): Promise<ParsedCatalogJob> {
+/** The job with its playlist text whole: for the work done in this thread. */
+function wholeJob(job: CatalogJob, given: string[] | undefined): CatalogJob {
+  return given && job.type === "m3u" ? { ...job, text: given.join("") } : job;
+}
+
+function runInWorker(
+  target: Worker,
+  job: CatalogJob,
+  given: string[] | undefined,
+): Promise<ParsedCatalogJob> {
   const id = nextId++;
   return new Promise<ParsedCatalogJob>((resolve, reject) => {
     const entry: PendingJob = {
-      inThread: () => parseInThread(job),
+      inThread: () => parseInThread(wholeJob(job, given)),
       read: false,
       resolve: resolve as (result: ParsedCatalogJob | undefined) => void,
       reject,
@@ -173,14 +182,14 @@ function runInWorker(target: Worker, job: CatalogJob): Promise<ParsedCatalogJob>
         return true;
       } catch {
         pending.delete(id);
-        settle(entry, parseInThread(job));
+        settle(entry, entry.inThread());
         return false;
       }
     };
     // copying a long playlist into the message is a long task of its own: it goes in pieces, a task each
-    const pieces = job.type === "m3u" ? textPieces(job.text) : [];
+    const pieces = job.type === "m3u" ? (given ?? textPieces(job.text)) : [];
     if (job.type !== "m3u" || pieces.length <= 1) {
-      post({ id, job });
+      post({ id, job: job.type === "m3u" && given ? { ...job, text: given[0] ?? "" } : job });
       return;
     }
     const bare: CatalogJob = { ...job, text: "" };
@@ -193,9 +202,14 @@ function runInWorker(target: Worker, job: CatalogJob): Promise<ParsedCatalogJob>
   });
 }
 
-export function parseCatalogJob(job: CatalogJob): Promise<ParsedCatalogJob> {
+/**
+ * Parses the job in the worker, else here. A playlist's text may come as
+ * `pieces` (then the job's own text is not read): they go to the worker as
+ * they are, and are joined only when the work is done here.
+ */
+export function parseCatalogJob(job: CatalogJob, pieces?: string[]): Promise<ParsedCatalogJob> {
   const target = getCatalogWorker();
-  return target ? runInWorker(target, job) : parseInThread(job);
+  return target ? runInWorker(target, job, pieces) : parseInThread(wholeJob(job, pieces));
 }
 
 /**

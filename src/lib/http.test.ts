@@ -1,9 +1,11 @@
 import { gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deadPort, type ScriptServer, startScriptServer } from "../../test/servers/scriptServer";
-import { fetchJson, fetchText, fetchWithTimeout, HttpError, isGzipUrl } from "./http";
+import { fetchJson, fetchText, fetchTextPieces, fetchWithTimeout, HttpError, isGzipUrl } from "./http";
 
 const GUIDE = '<?xml version="1.0"?><tv><channel id="é1"/></tv>';
+/** Multi-byte characters that the trickled chunks cut in the middle. */
+const LONG = "#EXTINF:-1,Chaîne é 📺\n".repeat(400);
 const JSON_TEXT = '{"user_info":{"status":"Active"},"name":"Canal+ Émotion"}';
 
 let server: ScriptServer;
@@ -17,6 +19,8 @@ beforeAll(async () => {
     if (path === "/drop-head") return { drop: "before-head" };
     if (path === "/drop-body") return { body: "x".repeat(10_000), drop: "mid-body" };
     if (path === "/empty") return { body: "" };
+    if (path === "/long") return { body: LONG, trickle: { chunks: 7, intervalMs: 5 } };
+    if (path === "/bom") return { body: new Uint8Array([0xef, 0xbb, 0xbf, ...Buffer.from(GUIDE)]) };
     if (path === "/bad.json") return { body: "{not json" };
     if (path === "/api.json") return { body: JSON_TEXT };
     if (path === "/encoded.xml.gz") {
@@ -103,6 +107,33 @@ describe("fetchWithTimeout and fetchText", () => {
     });
     expect(await fetchText("http://h/x", 20)).toBe("late http://h/x");
     expect(calls).toEqual([undefined]);
+  });
+});
+
+describe("fetchTextPieces", () => {
+  it("gives fetchText's text in pieces of about the size asked, characters cut across chunks kept whole", async () => {
+    const pieces = await fetchTextPieces(`${server.url}/long`, 5000, 1000);
+    expect(pieces.join("")).toBe(LONG);
+    expect(pieces.length).toBeGreaterThan(5);
+    for (const piece of pieces.slice(0, -1)) expect(piece.length).toBeGreaterThanOrEqual(1000);
+  });
+
+  it.each([
+    ["/bom", [GUIDE]],
+    ["/empty", [""]],
+    ["/guide.xml.gz", [GUIDE]],
+  ])("%s gives %j, as fetchText reads it", async (path, pieces) => {
+    expect(await fetchTextPieces(`${server.url}${path}`)).toEqual(pieces);
+    expect((await fetchTextPieces(`${server.url}${path}`)).join("")).toBe(
+      await fetchText(`${server.url}${path}`),
+    );
+  });
+
+  it("fails as fetchText does: a status as an HttpError, a broken body unchanged", async () => {
+    expect(await failure(fetchTextPieces(`${server.url}/status/404`))).toMatchObject({ status: 404 });
+    const broken = await failure(fetchTextPieces(`${server.url}/drop-body`));
+    expect(broken).toBeInstanceOf(Error);
+    expect(broken).not.toBeInstanceOf(HttpError);
   });
 });
 

@@ -81,6 +81,52 @@ export async function fetchText(url: string, timeoutMs: number = FETCH_TEXT_TIME
   return response.text();
 }
 
+/** Characters in one piece of `fetchTextPieces`: a few milliseconds to copy into a message. */
+export const TEXT_PIECE_CHARS = 2_000_000;
+
+/**
+ * The body as text in pieces of about `pieceChars` characters (the last one
+ * shorter; one empty piece for an empty body), decoded as it arrives instead
+ * of all at once: turning a 23 MB playlist into text in one go held the
+ * interface thread for a quarter of a second here. Between pieces it lets
+ * other work run. The text is what `fetchText` gives, joined; where the
+ * engine cannot read a body as it comes, or for a ".gz" URL, it is that text
+ * as one piece.
+ */
+export async function fetchTextPieces(
+  url: string,
+  timeoutMs: number = FETCH_TEXT_TIMEOUT_MS,
+  pieceChars: number = TEXT_PIECE_CHARS,
+): Promise<string[]> {
+  if (isGzipUrl(url) || typeof TextDecoder !== "function") return [await fetchText(url, timeoutMs)];
+  const response = await fetchWithTimeout(url, timeoutMs);
+  const reader = response.body?.getReader();
+  if (!reader) return [await response.text()];
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let waiting: string[] = [];
+  let waitingChars = 0;
+  const take = (text: string) => {
+    if (text === "") return;
+    waiting.push(text);
+    waitingChars += text.length;
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    take(decoder.decode(value, { stream: true }));
+    if (waitingChars >= pieceChars) {
+      pieces.push(waiting.join(""));
+      waiting = [];
+      waitingChars = 0;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  take(decoder.decode());
+  if (waitingChars > 0 || pieces.length === 0) pieces.push(waiting.join(""));
+  return pieces;
+}
+
 export async function fetchJson<T = unknown>(
   url: string,
   timeoutMs: number = FETCH_JSON_TIMEOUT_MS,

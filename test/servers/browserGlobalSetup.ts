@@ -7,6 +7,7 @@
 // real network failure, with nothing in the browser taken over.
 import type { IncomingMessage } from "node:http";
 import type { TestProject } from "vitest/node";
+import { generatePlaylist } from "../fixtures/m3u/generatePlaylist.ts";
 import { MEDIA_DIR, mediaRoutes } from "./mediaServer.ts";
 import { CORS_HEADERS, fileUnder, listen, sendFile } from "./staticServer.ts";
 
@@ -19,6 +20,7 @@ export interface MediaUrls {
   /** VOD HLS with audio renditions fr and en and WebVTT subtitles fr and en */ tracksHls: string;
   /** an HLS playlist that answers 404 */ missingHls: string;
   /** POST a path prefix here to drop connections for it; an empty body drops none */ faults: string;
+  /** the generated 100,000-entry playlist, made on the first request */ bigM3u: string;
 }
 
 declare module "vitest" {
@@ -28,6 +30,7 @@ declare module "vitest" {
 }
 
 const FAULTS_PATH = "/__faults";
+const BIG_M3U_PATH = "/big.m3u";
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -44,6 +47,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const routes = mediaRoutes();
   let refused = "";
+  let big: string | undefined;
   const server = await listen(async (req, res) => {
     if (req.method === "OPTIONS") {
       res.writeHead(204, CORS_HEADERS);
@@ -59,6 +63,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     if (refused && path.startsWith(refused)) {
       req.socket.destroy();
+      return;
+    }
+    if (path === BIG_M3U_PATH) {
+      big ??= generatePlaylist(100_000);
+      res.writeHead(200, { ...CORS_HEADERS, "content-type": "audio/x-mpegurl; charset=utf-8" });
+      res.end(big);
       return;
     }
     if (/^\/live\/[^/]+\/[^/]+\/\d+$/.test(path)) req.url = "/live/stream.ts";
@@ -79,6 +89,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     tracksHls: `${server.url}/tracks/master.m3u8`,
     missingHls: `${server.url}/missing/index.m3u8`,
     faults: `${server.url}${FAULTS_PATH}`,
+    bigM3u: `${server.url}${BIG_M3U_PATH}`,
   };
   project.provide("mediaUrls", urls);
   return () => server.close();

@@ -2,7 +2,7 @@
 // section, a whole M3U playlist, or a whole member of the merged playlist.
 // Parsing runs in the catalogue worker, which caches the parts it makes.
 
-import { fetchText } from "../../lib/http";
+import { fetchTextPieces } from "../../lib/http";
 import { kvStore } from "../../lib/store/kvStore";
 import { deleteCatalog, saveCatalog, writeCatalogMeta } from "../catalogCache";
 import { mergeSection } from "../catalogSections";
@@ -52,13 +52,14 @@ async function finishCache(
   await writeCatalogMeta(catalog, kind);
 }
 
-async function m3uText(source: SourceRecord): Promise<string> {
+/** The playlist's text, in pieces as it was downloaded (see `fetchTextPieces`). */
+async function m3uTextPieces(source: SourceRecord): Promise<string[]> {
   const url = source.m3uUrl ?? "";
   if (url.startsWith(LOCAL_FILE_PREFIX)) {
     const text = await kvStore.get(m3uFileKey(source.id));
-    return typeof text === "string" ? text : "";
+    return [typeof text === "string" ? text : ""];
   }
-  return fetchText(url, M3U_TIMEOUT_MS);
+  return fetchTextPieces(url, M3U_TIMEOUT_MS);
 }
 
 /**
@@ -67,9 +68,9 @@ async function m3uText(source: SourceRecord): Promise<string> {
  */
 export async function fetchM3uCatalog(source: SourceRecord, cache: boolean): Promise<Catalog> {
   if (!source.m3uUrl) throw new Error("empty");
-  const text = await m3uText(source);
+  const pieces = await m3uTextPieces(source);
   try {
-    const parsed = await parseCatalogJob({ type: "m3u", sourceId: source.id, text, cache });
+    const parsed = await parseCatalogJob({ type: "m3u", sourceId: source.id, text: "", cache }, pieces);
     const catalog: Catalog = {
       sourceId: source.id,
       loadedAt: Date.now(),
