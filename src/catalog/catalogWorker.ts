@@ -6,17 +6,22 @@
 import { readStoredPart } from "./catalogCache";
 import { runCatalogJobToPart } from "./catalogJobs";
 import type { CatalogJob } from "./catalogTypes";
-import { type CatalogWorkerRequest, failureReply, successMessages } from "./catalogWorkerProtocol";
+import {
+  type CatalogWorkerRequest,
+  failureReply,
+  successMessages,
+  withJobText,
+} from "./catalogWorkerProtocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** Pieces of playlist texts by job, until their job comes. */
+/** Pieces of jobs' long texts by job, until their job comes. */
 const textPieces = new Map<number, string[]>();
 
 function jobWithText(job: CatalogJob, pieces: string[], expected: number | undefined): CatalogJob {
   if (expected === undefined) return job;
-  if (job.type !== "m3u" || pieces.length !== expected) throw new Error("parse failed");
-  return { ...job, text: pieces.join("") };
+  if (pieces.length !== expected) throw new Error("parse failed");
+  return withJobText(job, pieces.join(""));
 }
 
 scope.onmessage = async (event: MessageEvent<CatalogWorkerRequest>) => {

@@ -67,6 +67,27 @@ describe("the catalogue worker", () => {
     expect(getCatalogWorker()).toBe(worker);
   });
 
+  it("takes a long text already in pieces, a playlist's or a panel section's streams, cut anywhere", async () => {
+    const text = generatePlaylist(3_000);
+    const cut = (whole: string) => [whole.slice(0, 1_001), whole.slice(1_001, 50_017), whole.slice(50_017)];
+    const whole = await parseCatalogJob({ type: "m3u", sourceId: "p1", text, cache: false });
+    const pieced = await parseCatalogJob({ type: "m3u", sourceId: "p1", text: "", cache: false }, cut(text));
+    expect(pieced.items).toEqual(whole.items);
+    const streams = JSON.stringify(
+      Array.from({ length: 3_000 }, (_, i) => ({ stream_id: i + 1, name: `Chaîne ${i}`, category_id: "1" })),
+    );
+    const section = { type: "xtream", sourceId: "p2", section: "live", catsText: "", cache: false } as const;
+    const panelWhole = await parseCatalogJob({ ...section, streamsText: streams });
+    const panelPieced = await parseCatalogJob({ ...section, streamsText: "" }, cut(streams));
+    expect(panelPieced.items).toEqual(panelWhole.items);
+    expect(panelWhole.items).toHaveLength(3_000);
+    // and the same in this thread, where the pieces are joined
+    dropCatalogWorker();
+    expect((await parseCatalogJob({ ...section, streamsText: "" }, cut(streams))).items).toEqual(
+      panelWhole.items,
+    );
+  });
+
   it("runs a job in this thread when the worker goes down halfway through its slices", async () => {
     const halfway = URL.createObjectURL(
       new Blob(

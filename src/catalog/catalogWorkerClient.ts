@@ -10,7 +10,13 @@
 import { type CatalogPartName, readCatalogPart, type UnpackedPart } from "./catalogCache";
 import { runCatalogJob } from "./catalogJobs";
 import type { CatalogCategory, CatalogItem, CatalogJob } from "./catalogTypes";
-import { type CatalogWorkerMessage, type CatalogWorkerRequest, textPieces } from "./catalogWorkerProtocol";
+import {
+  type CatalogWorkerMessage,
+  type CatalogWorkerRequest,
+  jobText,
+  textPieces,
+  withJobText,
+} from "./catalogWorkerProtocol";
 import { type CatalogPart, unpackItems } from "./packing";
 
 export interface ParsedCatalogJob {
@@ -155,7 +161,7 @@ export function dropCatalogWorker(): void {
 
 /** The job with its playlist text whole: for the work done in this thread. */
 function wholeJob(job: CatalogJob, given: string[] | undefined): CatalogJob {
-  return given && job.type === "m3u" ? { ...job, text: given.join("") } : job;
+  return given ? withJobText(job, given.join("")) : job;
 }
 
 function runInWorker(
@@ -186,13 +192,13 @@ function runInWorker(
         return false;
       }
     };
-    // copying a long playlist into the message is a long task of its own: it goes in pieces, a task each
-    const pieces = job.type === "m3u" ? (given ?? textPieces(job.text)) : [];
-    if (job.type !== "m3u" || pieces.length <= 1) {
-      post({ id, job: job.type === "m3u" && given ? { ...job, text: given[0] ?? "" } : job });
+    // copying a long text into the message is a long task of its own: it goes in pieces, a task each
+    const pieces = given ?? textPieces(jobText(job));
+    if (pieces.length <= 1) {
+      post({ id, job: given ? withJobText(job, pieces[0] ?? "") : job });
       return;
     }
-    const bare: CatalogJob = { ...job, text: "" };
+    const bare = withJobText(job, "");
     let next = 0;
     const sendNext = () => {
       if (next === pieces.length) post({ id, job: bare, pieces: pieces.length });
@@ -203,9 +209,9 @@ function runInWorker(
 }
 
 /**
- * Parses the job in the worker, else here. A playlist's text may come as
- * `pieces` (then the job's own text is not read): they go to the worker as
- * they are, and are joined only when the work is done here.
+ * Parses the job in the worker, else here. Its long text (a playlist, a panel
+ * section's streams) may come as `pieces`, in place of the job's own: they go
+ * to the worker as they are, and are joined only when the work is done here.
  */
 export function parseCatalogJob(job: CatalogJob, pieces?: string[]): Promise<ParsedCatalogJob> {
   const target = getCatalogWorker();

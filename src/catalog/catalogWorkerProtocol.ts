@@ -13,11 +13,11 @@ import {
 export interface CatalogJobMessage {
   id: number;
   job: CatalogJob;
-  /** How many pieces of the job's playlist text came ahead of it, the text itself left out. */
+  /** How many pieces of the job's long text (`jobText`) came ahead of it, the text itself left out. */
   pieces?: number;
 }
 
-/** A piece of a long playlist text, sent ahead of its job so that no one message takes long to copy. */
+/** A piece of a job's long text, sent ahead of its job so that no one message takes long to copy. */
 export interface CatalogTextPiece {
   id: number;
   piece: string;
@@ -30,6 +30,16 @@ export interface CatalogReadMessage {
 }
 
 export type CatalogWorkerRequest = CatalogJobMessage | CatalogTextPiece | CatalogReadMessage;
+
+/** The long text of a job, the one that may travel in pieces: a playlist, or a panel section's streams. */
+export function jobText(job: CatalogJob): string {
+  return job.type === "m3u" ? job.text : job.streamsText;
+}
+
+/** The job with `text` as its long text. */
+export function withJobText(job: CatalogJob, text: string): CatalogJob {
+  return job.type === "m3u" ? { ...job, text } : { ...job, streamsText: text };
+}
 
 /** Characters in one piece of playlist text: a few milliseconds of copying. */
 export const TEXT_PIECE = 2_000_000;

@@ -3,7 +3,7 @@
 // movie details, and a channel's short guide. Transport failures are those of
 // the HTTP layer.
 
-import { FETCH_JSON_TIMEOUT_MS, fetchJson, fetchText } from "../lib/http";
+import { FETCH_JSON_TIMEOUT_MS, fetchJson, fetchText, fetchTextPieces } from "../lib/http";
 import type { CatalogCategory, CatalogItem, CatalogSection, SeriesEpisode } from "./catalogTypes";
 import { parseCatalogJob } from "./catalogWorkerClient";
 import type { SourceRecord } from "./sources";
@@ -106,16 +106,20 @@ export async function loadXtreamSection(
   const categories = fetchText(xtreamApiUrl(source, actions.categories), CATEGORIES_TIMEOUT_MS).catch(
     () => "",
   );
-  const streams = fetchText(xtreamApiUrl(source, actions.streams), STREAMS_TIMEOUT_MS);
-  const [catsText, streamsText] = await Promise.all([categories, streams]);
-  const parsed = await parseCatalogJob({
-    type: "xtream",
-    sourceId: options.cacheSourceId ?? source.id,
-    section,
-    catsText,
-    streamsText,
-    cache: options.cacheSourceId !== undefined,
-  });
+  // a large section's streams are decoded as they come and go to the worker in those pieces
+  const streams = fetchTextPieces(xtreamApiUrl(source, actions.streams), STREAMS_TIMEOUT_MS);
+  const [catsText, streamsPieces] = await Promise.all([categories, streams]);
+  const parsed = await parseCatalogJob(
+    {
+      type: "xtream",
+      sourceId: options.cacheSourceId ?? source.id,
+      section,
+      catsText,
+      streamsText: "",
+      cache: options.cacheSourceId !== undefined,
+    },
+    streamsPieces,
+  );
   return { categories: parsed.categories, items: parsed.items };
 }
 
