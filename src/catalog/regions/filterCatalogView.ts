@@ -35,7 +35,7 @@ export function filterCatalogView<C extends Catalog>(catalog: C, filter: Catalog
   const filtered = new Set<CatalogSection>();
   if (chosen) {
     const resolve = regionResolverFor(catalog.items, catalog.categories);
-    codes = catalog.items.map(resolve);
+    codes = catalog.items.map((item, i) => resolve(item, i));
     const total: Record<CatalogSection, number> = { live: 0, movie: 0, series: 0 };
     const coded: Record<CatalogSection, number> = { live: 0, movie: 0, series: 0 };
     catalog.items.forEach((item, i) => {

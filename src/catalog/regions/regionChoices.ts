@@ -43,8 +43,8 @@ export function regionStats(catalog: Pick<Catalog, "items" | "categories">): Reg
   if (known) return known;
   const resolve = regionResolverFor(catalog.items, catalog.categories);
   const totals = new Map<string, number>();
-  for (const item of catalog.items) {
-    const code = resolve(item) ?? OTHER;
+  for (let i = 0; i < catalog.items.length; i++) {
+    const code = resolve(catalog.items[i], i) ?? OTHER;
     totals.set(code, (totals.get(code) ?? 0) + 1);
   }
   const stats: RegionStat[] = [];

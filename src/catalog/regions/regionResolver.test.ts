@@ -74,6 +74,14 @@ describe("buildRegionResolver", () => {
     expect(build(2, 0)).toBe("FR");
   });
 
+  test("given an item's index, the tag read while building; for another object at that index, its own", () => {
+    const items = [item("FR| TF1", "live:1"), item("Untagged", "live:1"), item("DE| ZDF", "live:2")];
+    const resolve = buildRegionResolver(items, [cat("live:1", "X"), cat("live:2", "Y")]);
+    expect(items.map((one, i) => resolve(one, i))).toEqual(items.map((one) => resolve(one)));
+    expect(items.map((one, i) => resolve(one, i))).toEqual(["FR", "FR", "DE"]);
+    expect(resolve(item("UK| BBC", "live:2"), 0)).toBe("UK");
+  });
+
   test("resolvers are remembered per items list while the categories list is the same", () => {
     const one = item("FR| TF1", "live:1");
     expect(itemRegionCode(one)).toBe("FR");

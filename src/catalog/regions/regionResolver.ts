@@ -67,7 +67,11 @@ export function itemRegionCode(item: Pick<CatalogItem, "name">): string | undefi
   return regionPrefix(item.name);
 }
 
-export type RegionResolver = (item: CatalogItem) => string | undefined;
+/**
+ * An item's region code. Given the item's index in the list the resolver was
+ * built from, it takes the tag read while building instead of reading it again.
+ */
+export type RegionResolver = (item: CatalogItem, index?: number) => string | undefined;
 
 function increment<K>(counts: Map<K, number>, key: K): void {
   counts.set(key, (counts.get(key) ?? 0) + 1);
@@ -96,8 +100,17 @@ export function buildRegionResolver(
 ): RegionResolver {
   const codesByCategory = new Map<string, Map<string, number>>();
   const codedByCategory = new Map<string, number>();
+  /** Each item's own tag by index, every distinct tag kept once. */
+  const own: (string | undefined)[] = [];
+  const tags = new Map<string, string>();
   for (const item of items) {
-    const code = itemRegionCode(item);
+    let code = itemRegionCode(item);
+    if (code !== undefined) {
+      const kept = tags.get(code);
+      if (kept === undefined) tags.set(code, code);
+      else code = kept;
+    }
+    own.push(code);
     if (code === undefined) continue;
     let counts = codesByCategory.get(item.categoryId);
     if (!counts) {
@@ -148,7 +161,9 @@ export function buildRegionResolver(
     }
   }
 
-  return (item) => itemRegionCode(item) ?? categoryRegion.get(item.categoryId);
+  return (item, index) =>
+    (index !== undefined && items[index] === item ? own[index] : itemRegionCode(item)) ??
+    categoryRegion.get(item.categoryId);
 }
 
 const resolvers = new WeakMap<object, { categories: object; resolve: RegionResolver }>();
