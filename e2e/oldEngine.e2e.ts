@@ -5,12 +5,14 @@
 // them. The same is taken away inside the workers. A newcomer's main road
 // then runs by keys: the wizard, home, live channels with their guide, a
 // channel playing.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
+import { DIST, focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
 
 /** Runs first in the page and in every worker. */
 const OLD_ENGINE = `(function (g) {
@@ -37,7 +39,15 @@ let demo: DemoServer;
 let panel: XtreamPanel;
 beforeAll(async () => {
   browser = await launchChromium();
-  server = await serveApp();
+  server = await serveApp({
+    extra: async (req, res) => {
+      if (req.url !== "/same-origin-guide.xml") return false;
+      const guide = await fetch(demo.guideUrl);
+      res.writeHead(200, { "content-type": "application/xml" });
+      res.end(await guide.text());
+      return true;
+    },
+  });
   demo = await startDemoServer();
   panel = await startXtreamPanel();
 });
@@ -188,4 +198,69 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
+});
+
+/** The built worker script whose name starts with `name`. */
+function builtWorker(name: "catalogWorker" | "guideWorker"): string {
+  const file = readdirSync(join(DIST, "assets")).find((f) => f.startsWith(`${name}-`) && f.endsWith(".js"));
+  if (!file) throw new Error(`no built ${name}`);
+  return `assets/${file}`;
+}
+
+/**
+ * Starts a built worker script in the page and posts it `message`: its first reply that is not
+ * progress, or the error that stopped it. The app falls back to its own thread when a worker
+ * fails, so only this shows that the workers themselves run.
+ */
+function workerAnswer(page: Page, script: string, message: unknown): Promise<unknown> {
+  return page.evaluate(
+    ({ script, message }) =>
+      new Promise((resolve) => {
+        const worker = new Worker(script);
+        worker.onerror = (event) => {
+          event.preventDefault();
+          resolve({ error: event.message });
+        };
+        worker.onmessage = (event) => {
+          if (event.data && "progress" in event.data) return;
+          resolve(event.data);
+          worker.terminate();
+        };
+        worker.postMessage(message);
+      }),
+    { script, message },
+  );
+}
+
+test.each([
+  ["on the stripped engine", true],
+  ["on this engine", false],
+])("the built catalogue and guide workers answer their jobs %s", async (_where, old) => {
+  const context = await browser.newContext();
+  if (old) {
+    await context.addInitScript(OLD_ENGINE);
+    await context.route(/\/assets\/(?:catalog|guide)Worker-[^/]*\.js$/, stripWorker);
+  }
+  const page = await context.newPage();
+  await page.goto(`${server.url}/legacy.html`);
+  const playlist = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://h.example/1.ts\n';
+  const catalogue = await workerAnswer(page, builtWorker("catalogWorker"), {
+    id: 7,
+    job: { type: "m3u", sourceId: "e2e", text: playlist, cache: false },
+  });
+  expect(catalogue).toMatchObject({ id: 7, ok: true, result: { part: { packed: { n: 1 } } } });
+  const now = Date.now();
+  const guide = (await workerAnswer(page, builtWorker("guideWorker"), {
+    // same origin: a worker whose script the test rewrote cannot fetch across origins in this
+    // browser (an artefact of the rewriting; the app's own workers are not rewritten)
+    url: `${server.url}/same-origin-guide.xml`,
+    channels: ["news.demo"],
+    from: now - 86_400_000,
+    to: now + 86_400_000,
+    shift: 0,
+    collect: true,
+  })) as { ok?: boolean; entries?: unknown[]; channels?: unknown[] };
+  expect(guide, JSON.stringify(guide)).toMatchObject({ ok: true });
+  expect(guide.channels?.length).toBeGreaterThan(0);
+  await context.close();
 });

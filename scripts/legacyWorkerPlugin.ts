@@ -17,6 +17,10 @@ export function legacyWorkerCode(coreJsVersion: string): Plugin {
     async transform(code, id) {
       const path = id.split("?")[0];
       if (!/\.[cm]?[jt]sx?$/.test(path) || path.includes("/node_modules/core-js/")) return null;
+      // The bundler's own runtime ("\0rolldown/runtime.js") must stay as it is: given core-js
+      // imports it would be placed after the core-js modules, which call its helpers as they
+      // load, and the worker would die on its first line.
+      if (path.startsWith("\0")) return null;
       const result = await transformAsync(code, {
         filename: path,
         babelrc: false,
