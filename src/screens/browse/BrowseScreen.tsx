@@ -34,6 +34,7 @@ import {
   foldQuery,
   mergeGroupOrder,
   moveDelta,
+  oncePerCategory,
   orderKey,
   SORT_ORDERS,
   type SortOrder,
@@ -174,8 +175,9 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
   const allCount = useMemo(() => {
     if (!index) return 0;
     if (unlocked) return index.items.length;
+    const locked = oncePerCategory(isLocked);
     let n = 0;
-    for (const item of index.items) if (!isLocked(item.categoryId)) n++;
+    for (const item of index.items) if (!locked(item.categoryId)) n++;
     return n;
   }, [index, unlocked, settings.lockedCats]);
   const favCount = useMemo(() => {

@@ -74,6 +74,16 @@ describe("the shown list", () => {
     expect(ids(baseList(inputs(over as Partial<ListInputs>)))).toEqual(expected);
   });
 
+  test("the lock test is asked once per category, not once per item", () => {
+    const asked: string[] = [];
+    const locked = (cat: string) => {
+      asked.push(cat);
+      return cat === "live:lock";
+    };
+    expect(ids(baseList(inputs({ locked })))).toEqual(["1", "2", "4"]);
+    expect(asked).toEqual(["live:a", "live:lock"]);
+  });
+
   test("saved orders apply to favourites and categories only", () => {
     expect(ids(unsortedList(inputs({ cat: FAV_KEY, savedOrder: ["3"] })))).toEqual(["3", "2"]);
     expect(ids(unsortedList(inputs({ cat: "live:a", savedOrder: ["4", "1"] })))).toEqual(["4", "1", "2"]);

@@ -72,9 +72,26 @@ export function orderKey(cat: string, query: string): string | null {
   return cat;
 }
 
+/**
+ * The lock test asked once per category: a list of every channel asks it for
+ * each item, and each answer builds the category's lock keys anew.
+ */
+export function oncePerCategory(locked: (categoryId: string) => boolean): (categoryId: string) => boolean {
+  const known = new Map<string, boolean>();
+  return (categoryId) => {
+    let answer = known.get(categoryId);
+    if (answer === undefined) {
+      answer = locked(categoryId);
+      known.set(categoryId, answer);
+    }
+    return answer;
+  };
+}
+
 /** The shown list before sorting, without the saved order. */
 export function baseList(input: ListInputs): CatalogItem[] {
-  const { index, cat, query, group, isFav, locked } = input;
+  const { index, cat, query, group, isFav } = input;
+  const locked = oncePerCategory(input.locked);
   const { items } = index;
   if (query !== "") {
     const out: CatalogItem[] = [];
