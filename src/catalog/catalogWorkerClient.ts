@@ -159,7 +159,7 @@ export function dropCatalogWorker(): void {
   for (const entry of orphans) settle(entry, entry.inThread());
 }
 
-/** The job with its playlist text whole: for the work done in this thread. */
+/** The job with its long text whole: for the work done in this thread. */
 function wholeJob(job: CatalogJob, given: string[] | undefined): CatalogJob {
   return given ? withJobText(job, given.join("")) : job;
 }

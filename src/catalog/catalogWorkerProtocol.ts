@@ -1,5 +1,6 @@
 // The messages between the interface thread and the catalogue worker.
 
+import { TEXT_PIECE_CHARS } from "../lib/http";
 import type { CatalogPartName } from "./catalogCache";
 import type { CatalogCategory, CatalogJob } from "./catalogTypes";
 import {
@@ -41,8 +42,8 @@ export function withJobText(job: CatalogJob, text: string): CatalogJob {
   return job.type === "m3u" ? { ...job, text } : { ...job, streamsText: text };
 }
 
-/** Characters in one piece of playlist text: a few milliseconds of copying. */
-export const TEXT_PIECE = 2_000_000;
+/** Characters in one piece of a long text: a few milliseconds of copying, as downloads are cut. */
+export const TEXT_PIECE = TEXT_PIECE_CHARS;
 
 /** A text in pieces of about `size` characters, cut after line breaks where it has them. */
 export function textPieces(text: string, size = TEXT_PIECE): string[] {
