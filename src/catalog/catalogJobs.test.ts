@@ -31,6 +31,29 @@ describe("catalogue jobs", () => {
     ).rejects.toThrow("empty");
   });
 
+  it.each([
+    ["an XMLTV guide", '<?xml version="1.0"?>\n<tv>\n<programme start="20260101000000 +0000">\n</tv>\n'],
+    [
+      "an HTML page after a BOM and blank lines",
+      "\ufeff\n  \r\n<!DOCTYPE html>\n<html><body>Log in</body></html>\n",
+    ],
+  ])("refuses %s as not a playlist, and caches nothing", async (_name, text) => {
+    await expect(runCatalogJob({ type: "m3u", sourceId: "mk", text, cache: true })).rejects.toThrow(
+      "not a playlist",
+    );
+    expect(await kvStore.get("catalog:mk:all")).toBeUndefined();
+  });
+
+  it("still reads bare URL lines without a header as a playlist", async () => {
+    const result = await runCatalogJob({
+      type: "m3u",
+      sourceId: "bare",
+      text: "  http://h.example/a/one.ts\nhttp://h.example/a/two.ts\n",
+      cache: false,
+    });
+    expect(result.items?.map((item) => item.name)).toEqual(["one.ts", "two.ts"]);
+  });
+
   it("reads an Xtream section, counting unreadable categories as none", async () => {
     const streams = JSON.stringify([{ stream_id: 5, name: "One", category_id: "3", stream_icon: "" }]);
     const result = await runCatalogJob({

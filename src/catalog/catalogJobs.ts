@@ -4,7 +4,7 @@
 
 import { saveCatalogPart } from "./catalogCache";
 import type { CatalogItem, CatalogJob } from "./catalogTypes";
-import { readM3uPart } from "./m3u";
+import { isMarkupText, NOT_A_PLAYLIST, readM3uPart } from "./m3u";
 import { type CatalogPart, catalogPartOf, unpackItems } from "./packing";
 import { normalizeXtreamSection } from "./xtreamSection";
 
@@ -31,6 +31,7 @@ function parseJsonOr(text: string, fallback: unknown): unknown {
 export async function runCatalogJobToPart(job: CatalogJob): Promise<CatalogJobResult> {
   const now = Date.now();
   if (job.type === "m3u") {
+    if (isMarkupText(job.text)) throw new Error(NOT_A_PLAYLIST);
     const { part, epgUrl } = readM3uPart(job.text, now);
     if (part.packed.n === 0) throw new Error("empty");
     // the write completes before the result exists, so a reply never outruns its cache entry

@@ -1149,6 +1149,26 @@ class PartBuilder {
   }
 }
 
+/** The error of a catalogue job whose text is a web page or a guide, not a playlist. */
+export const NOT_A_PLAYLIST = "not a playlist";
+
+/**
+ * Whether a text is markup (an HTML page, an XMLTV guide) rather than a
+ * playlist: its first character after a byte-order mark and white space is
+ * "<", which no playlist starts with. The reader's tolerant rules would make
+ * a channel of every line of such a page: a wrong link would be taken for a
+ * playlist of junk, and an error page answered on a refresh would replace the
+ * user's channels.
+ */
+export function isMarkupText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0xfeff || code === 32 || code === 9 || code === 10 || code === 13) continue;
+    return code === 60 /* < */;
+  }
+  return false;
+}
+
 /**
  * A playlist straight to the packed part that `catalogPartOf` makes of
  * `buildM3uCatalog(…, parseM3u(text))`, column for column, without the entry

@@ -238,6 +238,37 @@ describe("M3U playlists", () => {
     }
   });
 
+  test("a refresh answered by a web page keeps the cached channels instead of making channels of it", async () => {
+    const server = await startScriptServer(() => ({
+      headers: { "content-type": "text/html" },
+      body: "<!DOCTYPE html>\n<html>\n<body>Service unavailable</body>\n</html>\n",
+    }));
+    try {
+      const source: SourceRecord = {
+        id: `m${++counter}`,
+        kind: "m3u",
+        name: "M",
+        m3uUrl: `${server.url}/list.m3u`,
+        createdAt: 1,
+      };
+      storage.write("sources", [source]);
+      const cached: Catalog = {
+        sourceId: source.id,
+        loadedAt: Date.now() - 25 * HOUR,
+        categories: [{ id: "live:news", name: "News", section: "live", count: 1 }],
+        items: [{ id: "m0", section: "live", name: "Kept", categoryId: "live:news" }],
+      };
+      await saveCatalog(cached, "m3u");
+      const store = startStore();
+      await until(store, (v) => !v.catalogLoading && server.requests.length > 0);
+      await store.value().refreshCatalog();
+      expect(store.value().catalog?.items.map((item) => item.name)).toEqual(["Kept"]);
+      expect((await loadCatalog(source.id))?.catalog.items.map((item) => item.name)).toEqual(["Kept"]);
+    } finally {
+      await server.close();
+    }
+  });
+
   test("without a cache a failed fetch sets the failure's message", async () => {
     const server = await startScriptServer(() => ({ status: 404, body: "" }));
     try {

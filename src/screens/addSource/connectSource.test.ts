@@ -166,6 +166,18 @@ describe("connectPlaylist against the stand-in panel and the demo playlist", () 
     expect(await loadCatalog("x3")).toEqual(before);
   });
 
+  test("a guide's link given as a playlist is refused as invalid, adding nothing", async () => {
+    const { store, routes, deps: d } = deps();
+    const result = await connectPlaylist(
+      () => resolveSource({ kind: "m3u", m3uUrl: demo.guideUrl }, "g1"),
+      d,
+    );
+    expect(result).toEqual({ ok: false, error: "The playlist is empty or invalid." });
+    expect(routes).toEqual([]);
+    expect(store.value().sources).toEqual([]);
+    expect(await hasCatalog("g1")).toBe(false);
+  });
+
   test("a store that refuses the playlist leaves no catalogue behind", async () => {
     const { deps: d } = deps();
     const refusing = {

@@ -6,6 +6,7 @@ import type { Route } from "../../app/router";
 import { deleteCatalog, hasCatalog } from "../../catalog/catalogCache";
 import type { Catalog } from "../../catalog/catalogTypes";
 import { fetchCatalog, LOCAL_FILE_PREFIX } from "../../catalog/loading/catalogFetch";
+import { NOT_A_PLAYLIST } from "../../catalog/m3u";
 import type { SourceRecord } from "../../catalog/sources";
 import type { StoreValue } from "../../catalog/store";
 import { sectionCounts } from "../home/homeRules";
@@ -22,7 +23,7 @@ export function connectErrorText(error: unknown, { t, tf }: Texts): string {
   const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
   if (message === "auth") return t.errAuth;
   if (message.indexOf("status:") === 0) return tf("errStatus", { s: message.slice("status:".length) });
-  if (message === "empty") return t.errEmpty;
+  if (message === "empty" || message === NOT_A_PLAYLIST) return t.errEmpty;
   return t.errNetwork;
 }
 
