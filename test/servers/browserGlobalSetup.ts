@@ -20,7 +20,7 @@ export interface MediaUrls {
   /** VOD HLS with audio renditions fr and en and WebVTT subtitles fr and en */ tracksHls: string;
   /** an HLS playlist that answers 404 */ missingHls: string;
   /** POST a path prefix here to drop connections for it; an empty body drops none */ faults: string;
-  /** the generated 100,000-entry playlist, made on the first request */ bigM3u: string;
+  /** the generated 100,000-entry playlist (the browser project only) */ bigM3u: string;
 }
 
 declare module "vitest" {
@@ -47,7 +47,9 @@ function readBody(req: IncomingMessage): Promise<string> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const routes = mediaRoutes();
   let refused = "";
-  let big: string | undefined;
+  // made before any test runs: made on the first request, it would hold up the media of the
+  // tests running beside for half a second
+  const big = project.name.startsWith("browser-network") ? "" : generatePlaylist(100_000);
   const server = await listen(async (req, res) => {
     if (req.method === "OPTIONS") {
       res.writeHead(204, CORS_HEADERS);
@@ -65,8 +67,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       req.socket.destroy();
       return;
     }
-    if (path === BIG_M3U_PATH) {
-      big ??= generatePlaylist(100_000);
+    if (path === BIG_M3U_PATH && big !== "") {
       res.writeHead(200, { ...CORS_HEADERS, "content-type": "audio/x-mpegurl; charset=utf-8" });
       res.end(big);
       return;
