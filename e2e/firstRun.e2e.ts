@@ -90,6 +90,11 @@ describe("first run", () => {
     await page.locator(".primary-button:disabled", { hasText: "Connecting…" }).waitFor();
     expect(await doorCounts(page)).toEqual(["4", "2", "1", ""]);
     expect(await page.locator(".home-playlist-name").textContent()).toBe("127.0.0.1");
+    // the playlist was read by the catalogue worker, which is still there: one that failed would
+    // have been dropped, and its work done in the page without a sign
+    expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContainEqual(
+      expect.stringMatching(/\/catalogWorker-[^/]*\.js$/),
+    );
 
     await page.reload();
     expect(await doorCounts(page)).toEqual(["4", "2", "1", ""]);
