@@ -2,6 +2,7 @@
 // row and its edit mode, the regions question, the last-channel shortcut
 // behind a locked category, and start on live.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
 import { frames, until } from "../../../test/browser/waits";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { startOnLiveMarker } from "../../catalog/startOnLive";
@@ -260,6 +261,35 @@ describe("home", () => {
     const req = (kit.router.route as { req: { item: CatalogItem; zapList: CatalogItem[] } }).req;
     expect(req.item.id).toBe("c3");
     expect(req.zapList.map((c) => c.id)).toEqual(["c3"]);
+  });
+});
+
+describe("in a phone-wide window", () => {
+  const inside = (selector: string) =>
+    $$(selector).every((el) => {
+      const box = el.getBoundingClientRect();
+      return box.left >= 0 && box.right <= window.innerWidth;
+    });
+
+  test("home's header and the top bar fit: every button and the clock within the width", async () => {
+    const before = { width: window.innerWidth, height: window.innerHeight };
+    await page.viewport(390, 844);
+    try {
+      await openHome();
+      await frames(2);
+      expect($$(".home-header button").length).toBeGreaterThanOrEqual(3);
+      expect(inside(".home-header button")).toBe(true);
+      expect(inside(".clock")).toBe(true);
+      $(".home-door")?.click();
+      await until(() => $(".topbar-clock") !== null, "the top bar");
+      await frames(2);
+      expect(inside(".topbar button")).toBe(true);
+      expect(inside(".topbar-clock")).toBe(true);
+      // the texts stay for screen readers
+      expect($(".topbar-brand")?.textContent).toBe("Kuvo Player");
+    } finally {
+      await page.viewport(before.width, before.height);
+    }
   });
 });
 
