@@ -199,6 +199,15 @@ describe("Xtream accounts", () => {
 });
 
 describe("M3U playlists", () => {
+  /** A playlist of that link with an id of its own. */
+  const m3uSource = (m3uUrl: string): SourceRecord => ({
+    id: `m${++counter}`,
+    kind: "m3u",
+    name: "M",
+    m3uUrl,
+    createdAt: 1,
+  });
+
   test("a 25-hour cache shows at once, stays with no error when the fetch fails, and is replaced when it succeeds", async () => {
     let up = false;
     const server = await startScriptServer(() =>
@@ -207,13 +216,7 @@ describe("M3U playlists", () => {
         : { status: 503, body: "busy" },
     );
     try {
-      const source: SourceRecord = {
-        id: `m${++counter}`,
-        kind: "m3u",
-        name: "M",
-        m3uUrl: `${server.url}/list.m3u`,
-        createdAt: 1,
-      };
+      const source = m3uSource(`${server.url}/list.m3u`);
       storage.write("sources", [source]);
       await saveCatalog(
         {
@@ -244,13 +247,7 @@ describe("M3U playlists", () => {
       body: "<!DOCTYPE html>\n<html>\n<body>Service unavailable</body>\n</html>\n",
     }));
     try {
-      const source: SourceRecord = {
-        id: `m${++counter}`,
-        kind: "m3u",
-        name: "M",
-        m3uUrl: `${server.url}/list.m3u`,
-        createdAt: 1,
-      };
+      const source = m3uSource(`${server.url}/list.m3u`);
       storage.write("sources", [source]);
       const cached: Catalog = {
         sourceId: source.id,
@@ -272,13 +269,7 @@ describe("M3U playlists", () => {
   test("without a cache a failed fetch sets the failure's message", async () => {
     const server = await startScriptServer(() => ({ status: 404, body: "" }));
     try {
-      const source: SourceRecord = {
-        id: `m${++counter}`,
-        kind: "m3u",
-        name: "M",
-        m3uUrl: `${server.url}/x.m3u`,
-        createdAt: 1,
-      };
+      const source = m3uSource(`${server.url}/x.m3u`);
       storage.write("sources", [source]);
       const store = startStore();
       const v = await until(store, (value) => value.catalogError !== null);
