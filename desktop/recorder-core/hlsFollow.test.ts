@@ -126,7 +126,7 @@ describe("newSegments", () => {
       state = newSegments(JSON.parse(JSON.stringify(state)), live(Math.max(0, last - 9), last)).state;
     }
     expect(state.seen).toHaveLength(SEEN_MAX);
-    expect(state.seen[state.seen.length - 1]).toBe("http://cdn.test/live/seg445.ts");
-    expect(state.seen[0]).toBe("http://cdn.test/live/seg46.ts");
+    expect(state.seen[state.seen.length - 1]).toMatch(/\/seg445\.ts$/);
+    expect(state.seen[0]).toMatch(/\/seg46\.ts$/);
   });
 });

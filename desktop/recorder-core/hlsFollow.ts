@@ -17,8 +17,10 @@ export function initialHlsState(): HlsFollowState {
 }
 
 function segmentId(segment: HlsSegment): string {
-  // a line feed never appears in a URI read from a playlist line
-  return segment.range ? `${segment.uri}\n${segment.range.length}@${segment.range.offset}` : segment.uri;
+  if (!segment.range) return segment.uri;
+  // a line feed never appears in a URI read from a playlist line; joined
+  // rather than concatenated, as a flat text compares faster than a rope
+  return [segment.uri, `${segment.range.length}@${segment.range.offset}`].join("\n");
 }
 
 /**
@@ -43,8 +45,10 @@ function numberedAbove(segments: readonly HlsSegment[], msn: number): HlsSegment
 
 function remember(seen: string[], picked: readonly HlsSegment[]): string[] {
   if (picked.length === 0) return seen;
-  const next = seen.concat(picked.map(segmentId));
-  return next.length > SEEN_MAX ? next.slice(next.length - SEEN_MAX) : next;
+  const kept = Math.min(seen.length, SEEN_MAX - Math.min(picked.length, SEEN_MAX));
+  const next = seen.slice(seen.length - kept);
+  for (let i = Math.max(0, picked.length - SEEN_MAX); i < picked.length; i++) next.push(segmentId(picked[i]));
+  return next;
 }
 
 /** What to append after this load; neither the state nor the playlist is changed. */
