@@ -245,6 +245,7 @@ describe("parsePlaylist", () => {
         key: { method: "AES-128", uri: "http://cdn.test/live/chan/k" },
       },
     ],
+    ["a key URI that is empty", '#EXT-X-KEY:METHOD=AES-128,URI=""\nseg.ts', { key: { method: "AES-128" } }],
     ["an EXTINF without a number", "#EXTINF:,live\nseg.ts", { duration: 0 }],
     ["an EXTINF of -1", "#EXTINF:-1,\nseg.ts", { duration: 0 }],
   ])("takes %s as absent", (_, body, expected) => {

@@ -92,7 +92,8 @@ function readKey(attrs: Record<string, string>, base: URL | null): HlsKey | null
   const method = attrs.METHOD;
   if (method === undefined || method === "" || method === "NONE") return null;
   const key: HlsKey = { method };
-  if (attrs.URI !== undefined) key.uri = resolveAgainst(attrs.URI, base);
+  // an empty URI names no key: resolved, it would point at the playlist itself
+  if (attrs.URI !== undefined && attrs.URI !== "") key.uri = resolveAgainst(attrs.URI, base);
   // an IV that is not hexadecimal is taken as absent (the sequence number serves)
   if (attrs.IV !== undefined && HEX_IV.test(attrs.IV)) key.iv = attrs.IV;
   return key;

@@ -48,6 +48,15 @@ describe("ivBytes", () => {
     const key = iv === undefined ? { method: "AES-128" } : { method: "AES-128", iv };
     expect(Array.from(ivBytes({ key, msn }))).toEqual(expected);
   });
+
+  it("gives an init section without IV sixteen zero bytes, and its own IV when it has one", () => {
+    const map = (iv?: string) => ({
+      uri: "i.mp4",
+      key: iv ? { method: "AES-128", uri: "k", iv } : { method: "AES-128", uri: "k" },
+    });
+    expect(Array.from(ivBytes(map()))).toEqual(zeros(16));
+    expect(Array.from(ivBytes(map("0x2")))).toEqual([...zeros(15), 2]);
+  });
 });
 
 describe("sameMap", () => {
