@@ -1,4 +1,5 @@
-// Replacing one section of a catalogue with a fresh load, or marking it failed.
+// Replacing one section of a catalogue with a fresh load, or marking it
+// failed, and counting the items of each section.
 
 import type { Catalog, CatalogCategory, CatalogItem, CatalogSection, SectionStatus } from "./catalogTypes";
 
@@ -20,4 +21,11 @@ export function mergeSection(
     merged.items = catalog.items.filter((item) => item.section !== section).concat(result.items);
   }
   return merged;
+}
+
+/** The number of items in each section; all 0 without a catalogue. */
+export function sectionCounts(catalog: Pick<Catalog, "items"> | null): Record<CatalogSection, number> {
+  const counts = { live: 0, movie: 0, series: 0 };
+  if (catalog) for (const item of catalog.items) counts[item.section]++;
+  return counts;
 }

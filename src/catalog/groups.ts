@@ -3,6 +3,7 @@
 
 import type { CatalogSection } from "./catalogTypes";
 import { mergedItemId } from "./merged";
+import { newTimeId } from "./timeIds";
 
 export interface CustomGroup {
   /** "g" and the creation time in base 36; seeded merged groups: member id, "~" and that id. */
@@ -32,11 +33,7 @@ export function cleanGroupName(text: string): string {
 }
 
 export function newGroupId(groups: readonly Pick<CustomGroup, "id">[], now: number): string {
-  const base = `g${now.toString(36)}`;
-  const taken = new Set(groups.map((g) => g.id));
-  let id = base;
-  for (let n = 1; taken.has(id); n++) id = `${base}-${n}`;
-  return id;
+  return newTimeId("g", groups, now);
 }
 
 /** Removes the item from the group when it holds it, else appends it. */

@@ -3,6 +3,7 @@
 // that `profileKey` scopes keys with. The main profile keeps the bare keys.
 
 import { getCurrentProfileId, MAIN_PROFILE_ID, prefStore, profileKey } from "../lib/store/prefStore";
+import { newTimeId } from "./timeIds";
 
 export { getCurrentProfileId, MAIN_PROFILE_ID };
 
@@ -119,11 +120,7 @@ export function needsPinToSwitch(from: Profile, to: Profile): boolean {
 }
 
 export function newProfileId(list: readonly Pick<Profile, "id">[], now: number): string {
-  const base = `p${now.toString(36)}`;
-  const taken = new Set(list.map((p) => p.id));
-  let id = base;
-  for (let n = 1; taken.has(id); n++) id = `${base}-${n}`;
-  return id;
+  return newTimeId("p", list, now);
 }
 
 export function cleanProfileName(text: string): string {

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { kvStore } from "../../lib/store/kvStore";
 import type { Catalog } from "../catalogTypes";
 import type { SourceRecord } from "../sources";
-import type { GuideStoreHost } from "../store/guideBinding";
-import type { GuideStatus } from "../store/guideTypes";
 import type { Settings } from "../store/settings";
+import type { GuideStoreHost } from "./guideBinding";
 import { createGuideLoader, type GuideCache } from "./guideLoader";
+import type { GuideStatus } from "./guideState";
 
 const FIXTURES = `${location.origin}/test/fixtures/xmltv/`;
 const NOW = Date.parse("2024-03-15T18:30:00Z");

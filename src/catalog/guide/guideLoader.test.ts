@@ -8,9 +8,8 @@ import { kvStore, resetKvStoreForTests } from "../../lib/store/kvStore";
 import type { Catalog } from "../catalogTypes";
 import type { MemberCatalog } from "../loading/catalogLoads";
 import { MERGED_SOURCE_ID, type SourceRecord } from "../sources";
-import type { GuideBinding, GuideStoreHost } from "../store/guideBinding";
-import type { GuideSource, GuideStatus } from "../store/guideTypes";
 import type { Settings } from "../store/settings";
+import type { GuideBinding, GuideStoreHost } from "./guideBinding";
 import {
   createGuideLoader,
   downloadGuideFile,
@@ -19,6 +18,7 @@ import {
   type RunGuideJob,
 } from "./guideLoader";
 import type { GuideOverrides } from "./guideResolve";
+import type { GuideSource, GuideStatus } from "./guideState";
 import type { GuideJob, GuideJobOutcome, Programme } from "./guideTypes";
 import { buildGuideJobs, guideSignature } from "./sources";
 

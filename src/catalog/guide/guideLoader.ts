@@ -12,17 +12,17 @@ import { kvStore } from "../../lib/store/kvStore";
 import type { Catalog, CatalogItem } from "../catalogTypes";
 import { redactCredentials } from "../redactCredentials";
 import { MERGED_SOURCE_ID, type SourceRecord } from "../sources";
-import type { GuideBinding, GuideBindingFactory, GuideState, GuideStoreHost } from "../store/guideBinding";
-import { guideErrorText } from "../store/guideErrorText";
+import type { GuideBinding, GuideBindingFactory, GuideState, GuideStoreHost } from "./guideBinding";
+import { guideErrorText } from "./guideErrorText";
+import { GuideMerger } from "./guideMerger";
+import { type GuideNameMatch, hasOverride, type LiveGuideItem, resolveGuide } from "./guideResolve";
 import {
   EMPTY_GUIDE_MAP,
   EMPTY_GUIDE_META,
   type GuideChannelLists,
   type GuideSourceStatus,
   type GuideStatus,
-} from "../store/guideTypes";
-import { GuideMerger } from "./guideMerger";
-import { type GuideNameMatch, hasOverride, type LiveGuideItem, resolveGuide } from "./guideResolve";
+} from "./guideState";
 import { guideWindow, type ZoneOffset } from "./guideTime";
 import type { GuideChannel, GuideJob, GuideJobOutcome, Programme } from "./guideTypes";
 import { runGuideJob } from "./runGuideJob";

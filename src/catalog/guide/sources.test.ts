@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SourceRecord } from "../sources";
-import type { GuideSource } from "../store/guideTypes";
+import type { GuideSource } from "./guideState";
 import {
   buildGuideJobs,
   clampGuideOffset,

@@ -4,8 +4,8 @@
 
 import type { Catalog } from "../catalogTypes";
 import type { SourceRecord } from "../sources";
-import type { GuideSource } from "../store/guideTypes";
 import { xmltvUrl } from "../xtreamUrls";
+import type { GuideSource } from "./guideState";
 
 export const PLAYLIST_GUIDE_SOURCE_ID = "playlist";
 /** The guide URL stored on the playlist record itself. */

@@ -4,9 +4,9 @@ import { startXtreamPanel, type XtreamPanel } from "../../../test/servers/xtream
 import { kvStore } from "../../lib/store/kvStore";
 import { hasCatalog, loadCatalog, readCatalogPart, saveCatalog } from "../catalogCache";
 import type { Catalog } from "../catalogTypes";
+import type { GuideBindingFactory } from "../guide/guideBinding";
+import { nullGuideBinding } from "../guide/guideBinding";
 import { makeSource, type SourceRecord } from "../sources";
-import type { GuideBindingFactory } from "../store/guideBinding";
-import { nullGuideBinding } from "../store/guideBinding";
 import { freshStorage, type MemoryStorage, settle, startStore, until } from "../store/testStore";
 
 const HOUR = 3_600_000;

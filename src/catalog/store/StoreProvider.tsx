@@ -5,9 +5,10 @@ import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { useDisplayPrefs } from "../../lib/platform/useDisplayPrefs";
+import type { GuideBindingFactory } from "../guide/guideBinding";
+import { guideLoaderBinding } from "../guide/guideLoader";
 import { setCurrentProfileId } from "../profiles";
 import { type AppStore, createAppStore } from "./appStore";
-import type { GuideBindingFactory } from "./guideBinding";
 import type { StoreValue } from "./storeTypes";
 
 export const StoreContext = createContext<StoreValue | null>(null);
@@ -19,7 +20,7 @@ export interface StoreProviderProps {
 }
 
 export function StoreProvider({ children, guide }: StoreProviderProps) {
-  const [store] = useState<AppStore>(() => createAppStore({ guide }));
+  const [store] = useState<AppStore>(() => createAppStore({ guide: guide ?? guideLoaderBinding }));
   const [, rerender] = useState(0);
   const value = store.value();
   // scoped keys read by the children during this render belong to this profile

@@ -13,12 +13,12 @@ import {
   type GuideOverrides,
   resolveGuide,
 } from "../guide/guideResolve";
+import type { GuideMap, GuideMeta } from "../guide/guideState";
 import { filterKidsCatalog } from "../kidsFilter";
 import type { MemberCatalog } from "../loading/catalogLoads";
 import { type MergedCatalog, mergeCatalogs } from "../merged";
 import type { Profile } from "../profiles";
 import { filterCatalogView } from "../regions/filterCatalogView";
-import type { GuideMap, GuideMeta } from "./guideTypes";
 import { type HiddenSets, idsOf } from "./hidden";
 import { memoLast } from "./memoLast";
 

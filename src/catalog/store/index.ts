@@ -1,16 +1,15 @@
 // The app store: its provider, its hook, the record it publishes and the
 // types of the state it keeps.
-export { type AppStore, type AppStoreOptions, createAppStore } from "./appStore";
-export { FAVORITES_KEY, type FavoriteLists } from "./favorites";
+
 export {
-  defaultGuideBinding,
   type GuideBinding,
   type GuideBindingFactory,
   type GuideState,
   type GuideStoreHost,
   nullGuideBinding,
-} from "./guideBinding";
-export { guideErrorText } from "./guideErrorText";
+} from "../guide/guideBinding";
+export { guideErrorText } from "../guide/guideErrorText";
+export { guideLoaderBinding as defaultGuideBinding } from "../guide/guideLoader";
 export type {
   GuideChannelLists,
   GuideMap,
@@ -18,7 +17,9 @@ export type {
   GuideSource,
   GuideSourceStatus,
   GuideStatus,
-} from "./guideTypes";
+} from "../guide/guideState";
+export { type AppStore, type AppStoreOptions, createAppStore } from "./appStore";
+export { FAVORITES_KEY, type FavoriteLists } from "./favorites";
 export { HIDDEN_KEY, type HiddenSets } from "./hidden";
 export { HISTORY_KEY, HISTORY_LIMIT, type HistoryEntry } from "./history";
 export { StoreContext, StoreProvider, type StoreProviderProps } from "./StoreProvider";

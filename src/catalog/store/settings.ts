@@ -7,8 +7,8 @@ import type { CatalogSection } from "../catalogTypes";
 import { CATALOG_SECTIONS } from "../catalogTypes";
 import type { CustomGroup } from "../groups";
 import type { GuideMatchBySource, GuideOverride, GuideOverrides } from "../guide/guideResolve";
+import type { GuideSource } from "../guide/guideState";
 import type { LiveFormat } from "../playUrls";
-import type { GuideSource } from "./guideTypes";
 
 export type Aspect = "fit" | "zoom" | "stretch";
 

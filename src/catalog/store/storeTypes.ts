@@ -5,12 +5,18 @@ import type { MessageKey, Messages, MessageValues } from "../../app/messages";
 import type { Catalog, CatalogItem, CatalogSection } from "../catalogTypes";
 import type { CustomGroup } from "../groups";
 import type { GuideMatch, GuideOverride, GuideOverrides } from "../guide/guideResolve";
+import type {
+  GuideChannelLists,
+  GuideMap,
+  GuideSource,
+  GuideSourceStatus,
+  GuideStatus,
+} from "../guide/guideState";
 import type { Programme } from "../guide/guideTypes";
 import type { MaybeMergedItem } from "../merged";
 import type { Profile } from "../profiles";
 import type { SourceRecord } from "../sources";
 import type { AccountInfo } from "../xtreamClient";
-import type { GuideChannelLists, GuideMap, GuideSource, GuideSourceStatus, GuideStatus } from "./guideTypes";
 import type { HiddenSets } from "./hidden";
 import type { HistoryEntry } from "./history";
 import type { Settings } from "./settings";

@@ -2,6 +2,7 @@
 // database per test, a store built over them, and waiting on its value.
 import { IDBFactory } from "fake-indexeddb";
 import { resetKvStoreForTests } from "../../lib/store/kvStore";
+import { guideLoaderBinding } from "../guide/guideLoader";
 import { setCurrentProfileId } from "../profiles";
 import { type AppStore, type AppStoreOptions, createAppStore } from "./appStore";
 import type { StoreValue } from "./storeTypes";
@@ -43,8 +44,9 @@ export function freshStorage(): MemoryStorage {
   return storage;
 }
 
-export function startStore(options: AppStoreOptions = {}): AppStore {
-  const store = createAppStore(options);
+/** A started store; with the real guide loader unless the test gives its own. */
+export function startStore(options: Partial<AppStoreOptions> = {}): AppStore {
+  const store = createAppStore({ ...options, guide: options.guide ?? guideLoaderBinding });
   store.start();
   return store;
 }

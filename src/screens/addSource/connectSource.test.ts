@@ -6,9 +6,9 @@ import { formatMessage, messagesEn } from "../../app/messages";
 import type { Route } from "../../app/router";
 import { hasCatalog, loadCatalog, saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog } from "../../catalog/catalogTypes";
+import { nullGuideBinding } from "../../catalog/guide/guideBinding";
 import { resolveSource } from "../../catalog/resolveSource";
 import { makeSource, type SourceRecord } from "../../catalog/sources";
-import { nullGuideBinding } from "../../catalog/store/guideBinding";
 import { freshStorage, startStore } from "../../catalog/store/testStore";
 import { HttpError } from "../../lib/http";
 import {

@@ -4,12 +4,12 @@
 // wizard and the phone pairing path share the same steps.
 import type { Route } from "../../app/router";
 import { deleteCatalog, hasCatalog } from "../../catalog/catalogCache";
+import { sectionCounts } from "../../catalog/catalogSections";
 import type { Catalog } from "../../catalog/catalogTypes";
 import { fetchCatalog, LOCAL_FILE_PREFIX } from "../../catalog/loading/catalogFetch";
 import { NOT_A_PLAYLIST } from "../../catalog/m3u";
 import type { SourceRecord } from "../../catalog/sources";
 import type { StoreValue } from "../../catalog/store";
-import { sectionCounts } from "../home/homeRules";
 
 /** What a connection attempt gives: a one-line summary, or the error text shown. */
 export type PairResult = { ok: true; info: string } | { ok: false; error: string };

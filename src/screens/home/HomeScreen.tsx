@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useRouter } from "../../app/router";
 import { EmptyState, Icon, LogoImage, Spinner, useNow } from "../../app/widgets";
+import { sectionCounts } from "../../catalog/catalogSections";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { usePlayLauncher } from "../../catalog/launcher/usePlayLauncher";
 import { MERGED_SOURCE_ID } from "../../catalog/sources";
@@ -23,7 +24,6 @@ import {
   itemKey,
   itemsWithKeys,
   regionQuestionDue,
-  sectionCounts,
 } from "./homeRules";
 import { RecordingsShortcut } from "./RecordingsShortcut";
 import { ShortcutButton } from "./ShortcutButton";

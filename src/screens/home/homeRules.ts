@@ -1,4 +1,4 @@
-// The home screen's rules over the store's data: counts per section, the
+// The home screen's rules over the store's data: the
 // continue row's entries and second lines, what a door shows above its icon,
 // whether the regions question is due, and the last channel's zap list.
 
@@ -13,12 +13,6 @@ import {
 import { hasRegionChoice, regionStats } from "../../catalog/regions/regionChoices";
 import { MERGED_SOURCE_ID } from "../../catalog/sources";
 import type { HistoryEntry, SectionState, StoreValue } from "../../catalog/store";
-
-export function sectionCounts(catalog: Pick<Catalog, "items"> | null): Record<CatalogSection, number> {
-  const counts = { live: 0, movie: 0, series: 0 };
-  if (catalog) for (const item of catalog.items) counts[item.section]++;
-  return counts;
-}
 
 /** How many newest unfinished titles are looked at, and how many cards the row shows. */
 export const CONTINUE_CONSIDERED = 40;

@@ -5,13 +5,14 @@
 // `guideStatus`, `guideSourceStatus`, `refreshGuide`, `reloadGuideIfChanged`,
 // `loadGuideChannels`, `guideSources`) come from here.
 //
-// `defaultGuideBinding` is the guide loader; `nullGuideBinding` loads nothing
-// and keeps the guide idle and empty, for tests of the store alone.
+// The guide loader (`guideLoaderBinding`) is one binding and is handed to the
+// store by whoever builds it; `nullGuideBinding` loads nothing and keeps the
+// guide idle and empty, for tests of the store alone.
 
 import type { Catalog } from "../catalogTypes";
-import { guideLoaderBinding } from "../guide/guideLoader";
 import type { MemberCatalog } from "../loading/catalogLoads";
 import type { SourceRecord } from "../sources";
+import type { GuideMatchBySource } from "./guideResolve";
 import {
   EMPTY_GUIDE_MAP,
   EMPTY_GUIDE_META,
@@ -20,8 +21,13 @@ import {
   type GuideMeta,
   type GuideSource,
   type GuideStatus,
-} from "./guideTypes";
-import type { Settings } from "./settings";
+} from "./guideState";
+
+/** The settings the guide reads: each playlist's guide sources and its channel guide choices. */
+export interface GuideSettings {
+  guideSourcesBySource?: Record<string, GuideSource[]>;
+  guideMatchBySource?: GuideMatchBySource;
+}
 
 /** What the guide loader may read of the store. */
 export interface GuideStoreHost {
@@ -31,7 +37,7 @@ export interface GuideStoreHost {
   loadedCatalog(): Catalog | null;
   /** The member catalogues while merged mode is on, in member order; else none. */
   memberCatalogs(): readonly MemberCatalog[];
-  settings(): Settings;
+  settings(): GuideSettings;
   /** Call after the published guide state changed, so that the screens re-render. */
   changed(): void;
 }
@@ -72,5 +78,3 @@ export const nullGuideBinding: GuideBindingFactory = (host) => ({
   channels: async () => ({}),
   sourcesOf: (source) => host.settings().guideSourcesBySource?.[source.id] ?? NO_SOURCES,
 });
-
-export const defaultGuideBinding: GuideBindingFactory = guideLoaderBinding;

@@ -2,8 +2,8 @@
 // playlist keeps in its settings. The guide loader fills them; the store only
 // holds and hands them out.
 
-import type { GuideNameMatch } from "../guide/guideResolve";
-import type { GuideChannel, Programme } from "../guide/guideTypes";
+import type { GuideNameMatch } from "./guideResolve";
+import type { GuideChannel, Programme } from "./guideTypes";
 
 /** One guide source of a playlist; the list order is the priority order. */
 export interface GuideSource {
