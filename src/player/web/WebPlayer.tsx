@@ -6,7 +6,7 @@
 
 import { createContext } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { type KeyAction, keyDigit, pushKeyHandler } from "../../app/input";
+import { isInputTarget, type KeyAction, keyDigit, pushKeyHandler } from "../../app/input";
 import { useRouter } from "../../app/router/useRouter";
 import { Spinner } from "../../app/widgets/Spinner";
 import type { CatalogItem } from "../../catalog/catalogTypes";
@@ -62,13 +62,6 @@ export interface WebPlayerProps {
   req: PlayRequest;
   /** The engine adapter; tests hand in their own. */
   attach?: AttachFn;
-}
-
-function isInputTarget(target: EventTarget | null): boolean {
-  const el = target as HTMLInputElement | null;
-  if (!el || typeof el.tagName !== "string") return false;
-  if (el.tagName === "INPUT") return el.type !== "range";
-  return el.tagName === "TEXTAREA" || el.tagName === "SELECT" || el.isContentEditable === true;
 }
 
 const OBJECT_FIT = { fit: "contain", zoom: "cover", stretch: "fill" } as const;
