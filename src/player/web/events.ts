@@ -18,8 +18,8 @@ export interface Attaching {
   readonly target: PlayTarget;
   readonly urlIndex: number;
   readonly url: string;
-  /** Handed to the engine (timeshift window, size cap). */
-  options: AttachOptions;
+  /** Handed to the engine (timeshift window, size cap); a listener adds to it, none leaves it unset. */
+  options: AttachOptions | undefined;
   /** Seconds into an on-demand stream, applied once the metadata is known. */
   startAt: number | undefined;
   /** How long the attach has to start playing. */

@@ -199,7 +199,10 @@ export class PlaybackSession extends EventBus<PlayerEvents> {
     if (this.destroyed) return;
     this.snap = { ...this.snap, ...patch };
     this.emit("change", this.snap);
-    if (patch.tracks) this.emit("tracks", { tracks: patch.tracks, handle: this.current?.handle });
+    // no payload is made for an event nobody follows
+    if (patch.tracks && this.listenerCount("tracks") > 0) {
+      this.emit("tracks", { tracks: patch.tracks, handle: this.current?.handle });
+    }
   }
 
   private undoAttach(): void {
@@ -228,7 +231,7 @@ export class PlaybackSession extends EventBus<PlayerEvents> {
       target,
       urlIndex,
       url,
-      options: {},
+      options: undefined,
       startAt: !live && target.item === this.options.requestItem ? this.options.startAt : undefined,
       startTimeoutMs: START_TIMEOUT_MS,
     };
@@ -258,8 +261,7 @@ export class PlaybackSession extends EventBus<PlayerEvents> {
       if (mine()) refreshSoon();
     };
 
-    const options = Object.keys(attaching.options).length > 0 ? attaching.options : undefined;
-    const handle = this.attachFn(video, url, live, onError, onTracks, false, options);
+    const handle = this.attachFn(video, url, live, onError, onTracks, false, attaching.options);
     a.handle = handle;
     this.set({ engine: handle.engine });
     this.emit("attached", handle);
