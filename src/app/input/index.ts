@@ -36,5 +36,5 @@ export {
   syntheticKeyDown,
   TOUCH_MOUSE_IGNORE_MS,
 } from "./pointerMode";
-export { isEditingText, isTextInput } from "./textInput";
+export { isEditingText, isInputTarget, isTextInput } from "./textInput";
 export { installTvInputGuard, lockTvInput, TV_LOCKED_KEY, unlockTvInput } from "./tvInputGuard";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { isTextInput } from "./textInput";
+import { isInputTarget, isTextInput } from "./textInput";
 
 // isTextInput reads only the tag and the type, so plain records stand in for elements here
 const element = (tagName: string, type = "") => ({ tagName, type }) as unknown as Element;
@@ -21,5 +21,23 @@ describe("isTextInput", () => {
     ["nothing", null, false],
   ])("%s", (_, el, expected) => {
     expect(isTextInput(el)).toBe(expected);
+  });
+});
+
+describe("isInputTarget", () => {
+  const editable = { tagName: "DIV", isContentEditable: true } as unknown as EventTarget;
+  // a shortcut key is left to fields that take typed keys, but not to a slider
+  test.each([
+    ["a text field", element("INPUT", "text"), true],
+    ["a checkbox", element("INPUT", "checkbox"), true],
+    ["a slider", element("INPUT", "range"), false],
+    ["a multi-line field", element("TEXTAREA"), true],
+    ["a drop-down", element("SELECT"), true],
+    ["editable text", editable, true],
+    ["a button", element("BUTTON"), false],
+    ["the window", {} as EventTarget, false],
+    ["nothing", null, false],
+  ])("%s", (_, target, expected) => {
+    expect(isInputTarget(target)).toBe(expected);
   });
 });

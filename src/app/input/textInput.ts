@@ -17,3 +17,16 @@ export function isEditingText(): boolean {
   const active = document.activeElement;
   return isTextInput(active) && !active.readOnly;
 }
+
+/**
+ * The target of a key event keeps its typed keys for itself, so a letter or
+ * digit shortcut must leave them alone: any form field or editable text. A
+ * slider is the exception: it takes only arrows, and a shortcut typed while
+ * one has focus must still work.
+ */
+export function isInputTarget(target: EventTarget | null): boolean {
+  const el = target as HTMLInputElement | null;
+  if (!el || typeof el.tagName !== "string") return false;
+  if (el.tagName === "INPUT") return el.type !== "range";
+  return el.tagName === "TEXTAREA" || el.tagName === "SELECT" || el.isContentEditable === true;
+}

@@ -1,6 +1,7 @@
 // The record button of the player's top bar, with its R shortcut on desktop
 // computers. Without a recorder on this device it draws nothing.
 import { useEffect, useRef, useState } from "preact/hooks";
+import { isInputTarget } from "../../app/input";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import type { Programme } from "../../catalog/guide/guideTypes";
 import { useStore } from "../../catalog/store/useStore";
@@ -14,14 +15,6 @@ export const REC_TOAST_MS = 2_600;
 export interface PlayerRecordButtonProps {
   item: CatalogItem;
   programme?: Programme;
-}
-
-function isInputTarget(target: EventTarget | null): boolean {
-  const el = target as HTMLElement | null;
-  if (!el || typeof el.tagName !== "string") return false;
-  return (
-    el.tagName === "INPUT" || el.tagName === "TEXTAREA" || el.tagName === "SELECT" || el.isContentEditable
-  );
 }
 
 export function PlayerRecordButton({ item, programme }: PlayerRecordButtonProps) {

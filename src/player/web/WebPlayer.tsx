@@ -1,43 +1,31 @@
 // The player screen in the host's video element: one play request for its
-// whole life. The attach cycle and recovery run in `PlaybackSession`; this
-// screen adds zapping, typed channel numbers, the previous channel, the
-// persistence of resume points, the last live channel and the volume, and
-// draws the state over the video.
+// whole life. The attach cycle runs in `PlaybackSession` and every feature is
+// a controller on it (see playerControllers.ts); this screen builds them,
+// maps keys to their operations and draws what they announce over the video.
 
 import { createContext } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { type KeyAction, keyDigit, pushKeyHandler } from "../../app/input";
+import { isInputTarget, type KeyAction, keyDigit, pushKeyHandler } from "../../app/input";
 import { useRouter } from "../../app/router/useRouter";
 import { Spinner } from "../../app/widgets/Spinner";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { nowNext } from "../../catalog/guide/guideTime";
 import type { Programme } from "../../catalog/guide/guideTypes";
 import type { PlayRequest } from "../../catalog/launcher/playRequest";
-import { itemLiveUrls } from "../../catalog/playUrls";
 import { useStore } from "../../catalog/store/useStore";
-import { prefStore } from "../../lib/store/prefStore";
 import { loadPlaybackEngines } from "../engine/loadEngines";
 import { playQuietly } from "../engine/playQuietly";
-import { emptyTrackList } from "../engine/types";
 import { PlayerRecordButton } from "../record/PlayerRecordButton";
-import {
-  type AttachFn,
-  initialSnapshot,
-  PlaybackSession,
-  type PlayTarget,
-  type SessionSnapshot,
-} from "./playbackSession";
-import { resumeEntry } from "./resumeEntry";
-import { PlaybackDiagnosisPanel, useAutoTrackChoice, useTimeshiftController } from "./slots";
+import { PlaybackDiagnosisPanel } from "./diagnosis/PlaybackDiagnosisPanel";
+import type { ZapState } from "./events";
+import { type AttachFn, initialSnapshot, PlaybackSession, type SessionSnapshot } from "./playbackSession";
+import { attachControllers, createPlayerControllers, destroyControllers } from "./playerControllers";
 import { registerTizenKeys } from "./tizenKeys";
 import { usePictureFit } from "./usePictureFit";
-import { readVolume, type VolumeState, writeVolume } from "./volume";
-import { ZapDigitEntry } from "./zapDigits";
-import { lastLiveKey, resolveChannelNumber, storedPreviousChannel, zapTarget } from "./zapping";
+import { resolveChannelNumber } from "./zapping/zapping";
 import "../player.css";
 
 export const TOAST_MS = 1_600;
-export const HISTORY_SAVE_MS = 15_000;
 const SEEK_BACK_SECONDS = 10;
 const SEEK_FORWARD_SECONDS = 30;
 const PREVIOUS_CHANNEL_KEYCODE = 10190;
@@ -64,95 +52,45 @@ export interface WebPlayerProps {
   attach?: AttachFn;
 }
 
-function isInputTarget(target: EventTarget | null): boolean {
-  const el = target as HTMLInputElement | null;
-  if (!el || typeof el.tagName !== "string") return false;
-  if (el.tagName === "INPUT") return el.type !== "range";
-  return el.tagName === "TEXTAREA" || el.tagName === "SELECT" || el.isContentEditable === true;
-}
-
 const OBJECT_FIT = { fit: "contain", zoom: "cover", stretch: "fill" } as const;
 
 export function WebPlayer({ req, attach }: WebPlayerProps) {
   const store = useStore();
-  const { t, tf, active } = store;
+  const { t, tf } = store;
   const router = useRouter();
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const sessionRef = useRef<PlaybackSession>();
+  const [controllers] = useState(createPlayerControllers);
   const [snap, setSnap] = useState<SessionSnapshot>(() =>
     initialSnapshot({ item: req.item, title: req.title, urls: req.urls }),
   );
-  // read once, before this screen first writes the last live channel
-  const [previous, setPrevious] = useState<CatalogItem | undefined>(() =>
-    req.live ? storedPreviousChannel(active?.id, req.zapList, req.item?.id) : undefined,
-  );
-  const [zapOverride, setZapOverride] = useState<CatalogItem[] | undefined>(undefined);
+  const [zap, setZap] = useState<ZapState>(() => controllers.zapping.state);
   const [programmes, setProgrammes] = useState<Programme[]>([]);
   const [toast, setToast] = useState<string | null>(null);
-  const [digits, setDigits] = useState("");
-  const [volume] = useState<VolumeState>(readVolume);
-  const timeshift = useTimeshiftController();
-  const tracks = useAutoTrackChoice();
   const target = snap.target;
   const [aspect] = usePictureFit(target.item);
+  const { zapping, timeshift } = controllers;
+  const zapList = zap.zapList;
 
-  const zapList = req.live
-    ? (zapOverride ?? (req.zapList && req.zapList.length > 1 ? req.zapList : undefined))
-    : undefined;
-
-  // what the callbacks read: always the latest render's values
-  const latest = useRef({ store, target, previous, zapList, error: snap.error });
-  latest.current = { store, target, previous, zapList, error: snap.error };
+  // what the controllers and callbacks read: always the latest render's store
+  const storeRef = useRef(store);
+  storeRef.current = store;
 
   const toastTimer = useRef<ReturnType<typeof setTimeout>>();
-  const digitsRef = useRef<ZapDigitEntry>();
 
-  const ops = useMemo<PlayerOps>(() => {
-    const showToast = (text: string) => {
-      clearTimeout(toastTimer.current);
-      setToast(text);
-      toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
-    };
-    const zapTo = (item: CatalogItem) => {
-      const now = latest.current;
-      const { active: playlist, sourceOf, settings: current } = now.store;
-      if (!playlist || item.id === now.target.item?.id) return;
-      const from = now.target.item;
-      // the next zap in the same turn must see this one
-      now.previous = from;
-      setPrevious(from);
-      setProgrammes([]);
-      const next: PlayTarget = {
-        item,
-        title: item.name,
-        urls: itemLiveUrls(item, sourceOf, current.liveFormat),
-      };
-      now.target = next;
-      // before the engines have loaded there is no session yet: it starts with this target
-      if (sessionRef.current) sessionRef.current.setTarget(next);
-      else setSnap((current) => ({ ...current, target: next }));
-    };
-    const playPrevious = () => {
-      const prev = latest.current.previous;
-      if (prev) zapTo(prev);
-      else showToast(latest.current.store.t.pbNoPrevious);
-    };
-    return {
-      zapTo,
-      zapBy(step) {
-        const { zapList: list, target: current } = latest.current;
-        if (!list) return;
-        const next = zapTarget(list, current.item?.id, step);
-        if (next) zapTo(next);
+  const ops = useMemo<PlayerOps>(
+    () => ({
+      zapTo: (item) => zapping.zapTo(item),
+      zapBy: (step) => zapping.zapBy(step),
+      playPrevious: () => zapping.playPrevious(),
+      showToast(text) {
+        clearTimeout(toastTimer.current);
+        setToast(text);
+        toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
       },
-      playPrevious,
-      showToast,
       refreshTracks: () => sessionRef.current?.refreshTracks(),
-      pickChannel(list, item) {
-        if (list !== latest.current.zapList) setZapOverride(list);
-        zapTo(item);
-      },
+      pickChannel: (list, item) => zapping.pickChannel(list, item),
       togglePlay() {
         const video = videoRef.current;
         if (!video) return;
@@ -173,70 +111,53 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         video.currentTime = next;
       },
       leave: () => router.back(),
-    };
-  }, []);
+    }),
+    [],
+  );
 
-  // the attach cycle: the engines are loaded before the first attach
+  // the session and its controllers live as long as the screen; the engines are loaded before the first attach
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
     let cancelled = false;
-    let session: PlaybackSession | undefined;
-    let lastTracks = emptyTrackList();
-    const saveResume = () => {
-      const entry = resumeEntry(req, video);
-      if (entry) latest.current.store.saveProgress(entry);
-    };
+    const session = new PlaybackSession({
+      video,
+      live: req.live,
+      target: snap.target,
+      requestItem: req.item,
+      startAt: req.startAt,
+      attach,
+    });
+    sessionRef.current = session;
+    session.on("change", setSnap);
+    session.on("toast", (key) => ops.showToast(storeRef.current.t[key]));
+    session.on("zap", () => setProgrammes([]));
+    session.on("zapState", setZap);
+    attachControllers(controllers, { session, req, store: () => storeRef.current, showToast: ops.showToast });
+    setZap(controllers.zapping.state);
     loadPlaybackEngines()
       .catch(() => undefined)
       .then(() => {
-        if (cancelled) return;
-        session = new PlaybackSession({
-          video,
-          live: req.live,
-          target: latest.current.target,
-          requestItem: req.item,
-          startAt: req.startAt,
-          attach,
-          timeshift,
-          onAttachBegin: () => tracks.arm(),
-          onTargetChange: () => tracks.forget(),
-          onChange: (next) => {
-            setSnap(next);
-            if (next.tracks !== lastTracks) {
-              lastTracks = next.tracks;
-              tracks.onTracks(next.tracks, session?.handle);
-            }
-          },
-          onToast: (key) => ops.showToast(latest.current.store.t[key]),
-        });
-        sessionRef.current = session;
-        session.start();
+        if (!cancelled) session.start();
       });
-    const saver = setInterval(saveResume, HISTORY_SAVE_MS);
     registerTizenKeys();
     rootRef.current?.focus({ preventScroll: true });
     return () => {
       cancelled = true;
-      clearInterval(saver);
-      // saved before the handle goes: destroying it empties the element and its duration
-      saveResume();
-      session?.destroy();
+      destroyControllers(controllers);
+      session.destroy();
       sessionRef.current = undefined;
-      tracks.close();
       clearTimeout(toastTimer.current);
     };
   }, []);
 
-  // the channel's short guide and the last live channel, at mount and on every channel change
+  // the channel's short guide, at mount and on every channel change
   const channelId = target.item?.id;
   useEffect(() => {
-    const item = latest.current.target.item;
+    const item = target.item;
     if (!req.live || !item) return;
-    const playlist = latest.current.store.active;
-    if (playlist) prefStore.set(lastLiveKey(playlist.id), item.id);
     let current = true;
-    latest.current.store.shortEpg(item).then(
+    storeRef.current.shortEpg(item).then(
       (list) => {
         if (current) setProgrammes(list);
       },
@@ -249,36 +170,11 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     };
   }, [channelId]);
 
-  // volume and mute reach the element on every attach, and are kept
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    video.volume = volume.volume;
-    video.muted = volume.muted;
-    writeVolume(volume);
-  }, [volume, target, snap.urlIndex]);
-
-  // typed channel numbers
-  useEffect(() => {
-    const entry = new ZapDigitEntry(setDigits, (buffer) => {
-      const list = latest.current.zapList;
-      if (!list) return;
-      const picked = resolveChannelNumber(buffer, list);
-      if (!picked) return;
-      if (picked.kind === "previous") ops.playPrevious();
-      else if (picked.kind === "channel") ops.zapTo(picked.item);
-      else ops.showToast(latest.current.store.tf("pbNoChannel", { n: picked.value }));
-    });
-    digitsRef.current = entry;
-    return () => entry.dispose();
-  }, []);
-
   // keys through the key-handler stack, pushed again after each render to stay above the panels
   useEffect(() =>
     pushKeyHandler((action: KeyAction) => {
-      const now = latest.current;
-      if (action === "back" && digitsRef.current?.clear()) return true;
-      if (now.error) {
+      if (action === "back" && zapping.clearDigits()) return true;
+      if (sessionRef.current?.snapshot.error) {
         if (action === "back") {
           ops.leave();
           return true;
@@ -298,7 +194,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
           ops.leave();
           return true;
         case "ok":
-          if (!(live && now.zapList)) ops.togglePlay();
+          if (!(live && zapping.zapList)) ops.togglePlay();
           return true;
         case "playpause":
         case "play":
@@ -335,10 +231,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
       if (event.metaKey || event.ctrlKey || event.altKey || isInputTarget(event.target)) return;
       const digit = keyDigit(event);
       if (digit !== undefined) {
-        const list = latest.current.zapList;
-        if (!list) return;
-        event.preventDefault();
-        digitsRef.current?.push(digit, list.length);
+        if (zapping.pushDigit(digit)) event.preventDefault();
         return;
       }
       if (
@@ -356,6 +249,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     return () => window.removeEventListener("keydown", onKey);
   }, []);
 
+  const { digits, previous } = zap;
   const preview = (() => {
     if (!digits || !zapList) return null;
     const picked = resolveChannelNumber(digits, zapList);

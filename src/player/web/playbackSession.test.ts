@@ -8,6 +8,10 @@ import {
   type SessionSnapshot,
   type SessionToast,
 } from "./playbackSession";
+import type { SessionController } from "./playerController";
+import { RecoveryController } from "./recovery/RecoveryController";
+import { StallWatchdog } from "./stall-watchdog/StallWatchdog";
+import { VisibilityController } from "./visibility/VisibilityController";
 
 /** The parts of a video element the session reads, driven by the test. */
 class FakeVideo extends EventTarget {
@@ -75,6 +79,7 @@ let attached: Attached[];
 let toasts: SessionToast[];
 let snap: SessionSnapshot;
 let session: PlaybackSession;
+let controllers: SessionController[];
 let start: number;
 
 const fakeAttach: AttachFn = (_video, url, _live, onError) => {
@@ -92,21 +97,30 @@ const fakeAttach: AttachFn = (_video, url, _live, onError) => {
   return handle;
 };
 
-function open(target: PlayTarget, live: boolean, extra: { startAt?: number } = {}) {
-  session = new PlaybackSession({
-    video: video as unknown as HTMLVideoElement,
-    live,
-    target,
-    requestItem: target.item,
-    startAt: extra.startAt,
-    attach: fakeAttach,
-    host,
-    onChange: (s) => {
-      snap = s;
-    },
-    onToast: (key) => toasts.push(key),
+/** A session with the controllers that keep it playing, as the player has them. */
+function begin(made: PlaybackSession) {
+  session = made;
+  session.on("change", (s) => {
+    snap = s;
   });
+  session.on("toast", (key) => toasts.push(key));
+  controllers = [new RecoveryController(), new StallWatchdog(), new VisibilityController()];
+  for (const controller of controllers) controller.attach({ session });
   session.start();
+}
+
+function open(target: PlayTarget, live: boolean, extra: { startAt?: number } = {}) {
+  begin(
+    new PlaybackSession({
+      video: video as unknown as HTMLVideoElement,
+      live,
+      target,
+      requestItem: target.item,
+      startAt: extra.startAt,
+      attach: fakeAttach,
+      host,
+    }),
+  );
 }
 
 const last = () => attached[attached.length - 1];
@@ -128,6 +142,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const controller of controllers) controller.destroy();
   session.destroy();
   vi.useRealTimers();
 });
@@ -426,21 +441,18 @@ describe("the engine shown", () => {
       setAudio: () => {},
       setSub: () => {},
     };
-    session = new PlaybackSession({
-      video: video as unknown as HTMLVideoElement,
-      live: true,
-      target: channel,
-      attach: (_video, _url, _live, _onError, onTracks) => {
-        tracksChanged = onTracks;
-        return handle;
-      },
-      host,
-      onChange: (s) => {
-        snap = s;
-      },
-      onToast: () => {},
-    });
-    session.start();
+    begin(
+      new PlaybackSession({
+        video: video as unknown as HTMLVideoElement,
+        live: true,
+        target: channel,
+        attach: (_video, _url, _live, _onError, onTracks) => {
+          tracksChanged = onTracks;
+          return handle;
+        },
+        host,
+      }),
+    );
     expect(snap.engine).toBe("avplay");
     // the TV's player failed before playing: the next engine took over and reports its tracks
     engine = "hls.js";

@@ -1,23 +1,31 @@
-// Keeps one play request playing in one video element: the attach cycle over
-// the target's URLs, the start time-out, the live stall watchdog, draining,
-// retries with backoff, and the reactions to the network and to the page
-// being hidden. The screen draws what the snapshot says and calls the
-// operations; failures are text codes, never exceptions.
+// Keeps one play request attached to one video element: the attach cycle over
+// the target's URLs, the start time-out, draining, and the failure path. Each
+// step is announced on the session's event bus; the features that keep a
+// stream playing (recovery, the stall watchdog, the visibility reaction) and
+// every other feature of the player are controllers listening to it. The
+// screen draws what the snapshot says; failures are text codes, never
+// exceptions.
 
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { attachPlayback } from "../engine/attachPlayback";
 import { playQuietly } from "../engine/playQuietly";
-import { type AttachOptions, emptyTrackList, type PlaybackHandle, type TrackList } from "../engine/types";
+import { emptyTrackList, type PlaybackHandle } from "../engine/types";
 import { bufferedAhead } from "./drain";
+import { EventBus } from "./eventBus";
+import type { Attaching, Failure, PlayerEvents, TargetChangeReason } from "./events";
 import { browserHostSignals, type HostSignals } from "./hostSignals";
-import { type RecoveryState, recoveryStep } from "./recovery";
+import { initialSnapshot, type PlayTarget, type SessionSnapshot, type StreamInfo } from "./sessionState";
+
+export {
+  initialSnapshot,
+  type PlayTarget,
+  type RecoveryDisplay,
+  type SessionSnapshot,
+  type SessionToast,
+  type StreamInfo,
+} from "./sessionState";
 
 export const START_TIMEOUT_MS = 20_000;
-export const RETRY_START_TIMEOUT_MS = 12_000;
-export const STALL_CHECK_MS = 2_000;
-export const STALL_AFTER_MS = 12_000;
-export const STALL_RELOADS = 2;
-export const HIDDEN_RELOAD_MS = 30_000;
 export const DRAIN_CHECK_MS = 500;
 /** Draining waits while more than this is buffered ahead… */
 export const DRAIN_START_SECONDS = 2;
@@ -25,64 +33,7 @@ export const DRAIN_START_SECONDS = 2;
 export const DRAIN_END_SECONDS = 0.5;
 export const TRACKS_REFRESH_MS = 100;
 
-/** What plays now. */
-export interface PlayTarget {
-  item?: CatalogItem;
-  title: string;
-  urls: string[];
-}
-
-export interface StreamInfo {
-  width?: number;
-  height?: number;
-  videoCodec?: string;
-  audioCodec?: string;
-}
-
-export interface RecoveryDisplay {
-  attempt: number;
-  offline: boolean;
-}
-
-export interface SessionSnapshot {
-  target: PlayTarget;
-  urlIndex: number;
-  /** The spinner shows. */
-  loading: boolean;
-  /** The diagnosis panel shows. */
-  error: boolean;
-  /** What the diagnosis is told of the failure. */
-  failureDetail: string;
-  recovery: RecoveryDisplay | null;
-  tracks: TrackList;
-  streamInfo: StreamInfo;
-  engine?: string;
-}
-
-/** The state of a session that has not attached yet: loading its first URL. */
-export function initialSnapshot(target: PlayTarget): SessionSnapshot {
-  return {
-    target,
-    urlIndex: 0,
-    loading: true,
-    error: false,
-    failureDetail: "",
-    recovery: null,
-    tracks: emptyTrackList(),
-    streamInfo: {},
-  };
-}
-
 export type AttachFn = typeof attachPlayback;
-
-export type SessionToast = "pbResumed" | "reconnecting" | "pbOffline";
-
-/** The live timeshift controller's side of each attach. */
-export interface TimeshiftHooks {
-  onAttach(): void;
-  onPlaying(): void;
-  attachOptions(): AttachOptions | undefined;
-}
 
 export interface SessionOptions {
   video: HTMLVideoElement;
@@ -95,13 +46,6 @@ export interface SessionOptions {
   attach?: AttachFn;
   host?: HostSignals;
   now?: () => number;
-  timeshift?: TimeshiftHooks;
-  /** Each attach begins: the automatic track choice is armed again. */
-  onAttachBegin?: () => void;
-  /** The target was replaced. */
-  onTargetChange?: (target: PlayTarget) => void;
-  onChange: (snapshot: SessionSnapshot) => void;
-  onToast: (key: SessionToast) => void;
 }
 
 /** One attach of one URL: its handle, and everything to undo with it. */
@@ -113,28 +57,23 @@ interface Attach {
   cleanups: Array<() => void>;
 }
 
-export class PlaybackSession {
-  private readonly video: HTMLVideoElement;
-  private readonly live: boolean;
+export class PlaybackSession extends EventBus<PlayerEvents> {
+  readonly video: HTMLVideoElement;
+  readonly live: boolean;
+  readonly host: HostSignals;
+  readonly now: () => number;
   private readonly attachFn: AttachFn;
-  private readonly host: HostSignals;
-  private readonly now: () => number;
   private snap: SessionSnapshot;
   private current: Attach | undefined;
   private played: PlayTarget | undefined;
-  private recoveryState: RecoveryState | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private stallCount = 0;
-  private lastPosition = 0;
-  private resumePoint: number | undefined;
-  private gaveUpOffline = false;
-  private userPaused = false;
-  private hiddenAt: number | undefined;
+  private paused = false;
   private stopHost: (() => void) | undefined;
   private stopElement: (() => void) | undefined;
+  private running = false;
   private destroyed = false;
 
   constructor(private readonly options: SessionOptions) {
+    super();
     this.video = options.video;
     this.live = options.live;
     this.attachFn = options.attach ?? attachPlayback;
@@ -152,57 +91,70 @@ export class PlaybackSession {
     return this.current?.handle;
   }
 
+  /** The current attach has reached "playing". */
+  get started(): boolean {
+    return this.current?.started === true;
+  }
+
+  /** The current attach has failed, timed out or stalled, or there is none. */
+  get decided(): boolean {
+    return this.current?.decided !== false;
+  }
+
+  /** The current target has reached "playing" at least once. */
+  get targetHasPlayed(): boolean {
+    return this.played === this.snap.target;
+  }
+
+  /** Whether the user's last play/pause toggle paused the stream. */
+  get userPaused(): boolean {
+    return this.paused;
+  }
+
+  /** Starts listening and makes the first attach; a target set before this waits for it. */
   start(): void {
+    if (this.running || this.destroyed) return;
+    this.running = true;
     this.stopHost = this.host.listen({
-      online: () => this.onOnline(),
-      offline: () => this.onOffline(),
-      visibility: () => this.onVisibility(),
+      online: () => this.emit("online", undefined),
+      offline: () => this.emit("offline", undefined),
+      visibility: () => this.emit("hidden", this.host.hidden()),
     });
-    const onTime = () => {
-      if (!this.live && this.video.currentTime > 0) this.lastPosition = this.video.currentTime;
-    };
     const onWaiting = () => {
       if (this.current?.started && !this.current.decided) this.set({ loading: true });
     };
-    this.video.addEventListener("timeupdate", onTime);
     this.video.addEventListener("waiting", onWaiting);
-    this.stopElement = () => {
-      this.video.removeEventListener("timeupdate", onTime);
-      this.video.removeEventListener("waiting", onWaiting);
-    };
+    this.stopElement = () => this.video.removeEventListener("waiting", onWaiting);
     this.attachNow();
   }
 
   /** Unmount: every timer and listener goes and the handle is destroyed. */
   destroy(): void {
     if (this.destroyed) return;
-    this.destroyed = true;
-    this.cancelRetry();
     this.undoAttach();
+    this.destroyed = true;
     this.stopHost?.();
     this.stopElement?.();
+    this.removeAllListeners();
   }
 
   /** A zap, or a fresh start of the same target: from the first URL, with no recovery under way. */
-  setTarget(target: PlayTarget): void {
+  setTarget(target: PlayTarget, reason: TargetChangeReason = "zap"): void {
     if (this.destroyed) return;
-    this.cancelRetry();
-    this.recoveryState = null;
-    this.stallCount = 0;
     this.snap = { ...this.snap, target, urlIndex: 0, recovery: null, failureDetail: "" };
-    this.options.onTargetChange?.(target);
-    this.attachNow();
+    this.emit("targetChange", { target, reason });
+    if (this.running) this.attachNow();
+    else this.emit("change", this.snap);
   }
 
   /** The diagnosis panel's Retry: the same target afresh, as if it had never played. */
   retry(): void {
-    this.gaveUpOffline = false;
-    this.setTarget({ ...this.snap.target });
+    this.setTarget({ ...this.snap.target }, "retry");
   }
 
   /** Records whether the user's last play/pause toggle paused the stream. */
   setUserPaused(paused: boolean): void {
-    this.userPaused = paused;
+    this.paused = paused;
   }
 
   /** Reads the tracks again a moment later, when a handle is attached. */
@@ -213,37 +165,57 @@ export class PlaybackSession {
     a.cleanups.push(() => clearTimeout(id));
   }
 
+  /** Attaches the current URL again. */
+  reload(): void {
+    this.attachNow();
+  }
+
+  /** Attaches the next URL of the target; false when there is none. */
+  tryNextUrl(): boolean {
+    const next = this.snap.urlIndex + 1;
+    if (next >= this.snap.target.urls.length) return false;
+    this.snap = { ...this.snap, urlIndex: next };
+    this.attachNow();
+    return true;
+  }
+
+  /** Decides the current attach and takes the failure path at once, with `detail` for a give-up. */
+  failAttach(detail: string): void {
+    if (this.current) this.current.decided = true;
+    this.fail(detail);
+  }
+
+  /** Decides the current attach and shows the diagnosis with `detail`. */
+  showError(detail: string): void {
+    if (this.current) this.current.decided = true;
+    this.set({ recovery: null, failureDetail: detail, loading: false, error: true });
+  }
+
+  setRecovery(recovery: SessionSnapshot["recovery"]): void {
+    this.set({ recovery });
+  }
+
   private set(patch: Partial<SessionSnapshot>): void {
     if (this.destroyed) return;
     this.snap = { ...this.snap, ...patch };
-    this.options.onChange(this.snap);
+    this.emit("change", this.snap);
+    // no payload is made for an event nobody follows
+    if (patch.tracks && this.listenerCount("tracks") > 0) {
+      this.emit("tracks", { tracks: patch.tracks, handle: this.current?.handle });
+    }
   }
 
   private undoAttach(): void {
     const a = this.current;
     if (!a) return;
     this.current = undefined;
+    this.emit("detaching", a.handle);
     for (const cleanup of a.cleanups.splice(0)) cleanup();
     a.handle?.destroy();
   }
 
-  private cancelRetry(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  private reload(): void {
-    this.attachNow();
-  }
-
-  private moveToUrl(index: number): void {
-    this.stallCount = 0;
-    this.snap = { ...this.snap, urlIndex: index };
-    this.attachNow();
-  }
-
   private attachNow(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || !this.running) return;
     this.undoAttach();
     const { video, live } = this;
     const { target, urlIndex } = this.snap;
@@ -252,12 +224,19 @@ export class PlaybackSession {
       this.set({ loading: false, error: true });
       return;
     }
-    const afterRetry = this.recoveryState !== null;
     const a: Attach = { decided: false, started: false, cleanups: [] };
     this.current = a;
     this.set({ error: false, loading: true, tracks: emptyTrackList(), streamInfo: {}, engine: undefined });
-    this.options.onAttachBegin?.();
-    this.options.timeshift?.onAttach();
+    const attaching: Attaching = {
+      target,
+      urlIndex,
+      url,
+      options: undefined,
+      startAt: !live && target.item === this.options.requestItem ? this.options.startAt : undefined,
+      startTimeoutMs: START_TIMEOUT_MS,
+    };
+    this.emit("attaching", attaching);
+    if (this.current !== a) return;
 
     const mine = () => this.current === a && !this.destroyed;
     const listen = (type: string, fn: () => void) => {
@@ -275,24 +254,17 @@ export class PlaybackSession {
       a.decided = true;
       this.snap = { ...this.snap, failureDetail: code };
       // an engine that fails inside the attach call: handle it once the call has returned
-      if (a.handle) this.drainThen(a, () => this.fail());
-      else later(() => this.drainThen(a, () => this.fail()), 0);
+      if (a.handle) this.drainThen(a, () => this.fail(this.snap.failureDetail));
+      else later(() => this.drainThen(a, () => this.fail(this.snap.failureDetail)), 0);
     };
     const onTracks = () => {
       if (mine()) refreshSoon();
     };
 
-    const handle = this.attachFn(
-      video,
-      url,
-      live,
-      onError,
-      onTracks,
-      false,
-      this.options.timeshift?.attachOptions(),
-    );
+    const handle = this.attachFn(video, url, live, onError, onTracks, false, attaching.options);
     a.handle = handle;
     this.set({ engine: handle.engine });
+    this.emit("attached", handle);
 
     listen("resize", () => {
       if (mine()) this.readStreamInfo(a);
@@ -301,32 +273,24 @@ export class PlaybackSession {
       if (!mine() || a.decided) return;
       refreshSoon();
       a.started = true;
-      this.options.timeshift?.onPlaying();
       this.played = this.snap.target;
-      this.resumePoint = undefined;
-      this.gaveUpOffline = false;
-      const recovering = this.recoveryState !== null || this.snap.recovery !== null;
-      this.recoveryState = null;
-      this.set({ loading: false, recovery: null });
-      if (recovering) this.options.onToast("pbResumed");
+      this.set({ loading: false });
+      this.emit("playing", this.snap.target);
     });
 
-    if (!live) {
-      const position =
-        this.resumePoint ?? (target.item === this.options.requestItem ? this.options.startAt : undefined);
-      if (position !== undefined && position > 0) {
-        let applied = false;
-        listen("loadedmetadata", () => {
-          if (applied || !mine()) return;
-          applied = true;
-          video.currentTime = position;
-        });
-      }
+    const position = attaching.startAt;
+    if (!live && position !== undefined && position > 0) {
+      let applied = false;
+      listen("loadedmetadata", () => {
+        if (applied || !mine()) return;
+        applied = true;
+        video.currentTime = position;
+      });
     }
 
     playQuietly(video);
 
-    const timeoutMs = afterRetry ? RETRY_START_TIMEOUT_MS : START_TIMEOUT_MS;
+    const timeoutMs = attaching.startTimeoutMs;
     later(() => {
       if (!mine() || a.started || a.decided) return;
       a.decided = true;
@@ -334,48 +298,8 @@ export class PlaybackSession {
       if (!this.snap.failureDetail) {
         this.snap = { ...this.snap, failureDetail: `timeout: no media in ${timeoutMs / 1000} s` };
       }
-      this.fail();
+      this.fail(this.snap.failureDetail);
     }, timeoutMs);
-
-    if (live) this.watchStalls(a);
-  }
-
-  private watchStalls(a: Attach): void {
-    const { video } = this;
-    let lastTime = video.currentTime;
-    let progressAt = this.now();
-    const id = setInterval(() => {
-      if (this.current !== a || a.decided) return;
-      const time = video.currentTime;
-      if (!a.started || video.paused || time !== lastTime) {
-        // a pause or a start still under way is no freeze
-        lastTime = time;
-        progressAt = this.now();
-        return;
-      }
-      if (this.now() - progressAt < STALL_AFTER_MS) return;
-      progressAt = this.now();
-      if (this.host.offline()) {
-        a.decided = true;
-        this.recover("offline");
-        return;
-      }
-      this.stallCount++;
-      if (this.stallCount <= STALL_RELOADS) {
-        this.options.onToast("reconnecting");
-        this.reload();
-        return;
-      }
-      a.decided = true;
-      const next = this.snap.urlIndex + 1;
-      if (next < this.snap.target.urls.length) {
-        this.moveToUrl(next);
-        return;
-      }
-      this.stallCount = 0;
-      this.set({ failureDetail: "STALLED", loading: false, error: true });
-    }, STALL_CHECK_MS);
-    a.cleanups.push(() => clearInterval(id));
   }
 
   /**
@@ -407,71 +331,13 @@ export class PlaybackSession {
     a.cleanups.push(() => clearInterval(id));
   }
 
-  /** The failure path: retry in place once the target has played or while offline, else the next URL. */
-  private fail(): void {
+  /** The failure path: a listener may take the failure (recovery); else the next URL, else the error. */
+  private fail(detail: string): void {
     if (this.destroyed) return;
-    if (this.played === this.snap.target || this.host.offline()) {
-      this.recover(this.snap.failureDetail);
-      return;
-    }
-    const next = this.snap.urlIndex + 1;
-    if (next < this.snap.target.urls.length) {
-      this.moveToUrl(next);
-      return;
-    }
+    const failure: Failure = { detail, taken: false };
+    this.emit("failure", failure);
+    if (failure.taken || this.tryNextUrl()) return;
     this.set({ loading: false, error: true });
-  }
-
-  private recover(detail: string): void {
-    if (!this.live && this.lastPosition > 0) this.resumePoint = this.lastPosition;
-    this.cancelRetry();
-    const step = recoveryStep(this.recoveryState, this.now());
-    const offline = this.host.offline();
-    if (step.kind === "give-up") {
-      this.recoveryState = null;
-      this.gaveUpOffline = offline;
-      this.video.pause();
-      this.set({ recovery: null, failureDetail: detail, loading: false, error: true });
-      return;
-    }
-    this.recoveryState = step.state;
-    this.set({ recovery: { attempt: step.state.attempt, offline } });
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.reload();
-    }, step.delayMs);
-  }
-
-  private onOnline(): void {
-    if (this.recoveryState) {
-      this.cancelRetry();
-      if (this.snap.recovery) this.set({ recovery: { ...this.snap.recovery, offline: false } });
-      this.reload();
-      return;
-    }
-    if (this.gaveUpOffline) {
-      this.gaveUpOffline = false;
-      this.setTarget({ ...this.snap.target });
-    }
-  }
-
-  private onOffline(): void {
-    this.options.onToast("pbOffline");
-    if (this.snap.recovery) this.set({ recovery: { ...this.snap.recovery, offline: true } });
-  }
-
-  private onVisibility(): void {
-    if (this.host.hidden()) {
-      this.hiddenAt = this.now();
-      return;
-    }
-    const hiddenFor = this.hiddenAt === undefined ? 0 : this.now() - this.hiddenAt;
-    this.hiddenAt = undefined;
-    if (this.live) {
-      if (hiddenFor > HIDDEN_RELOAD_MS) this.reload();
-      return;
-    }
-    if (this.video.paused && !this.userPaused) playQuietly(this.video);
   }
 
   private readTracks(a: Attach): void {

@@ -12,7 +12,7 @@ import { useStore, useTimeFormat } from "../../catalog/store";
 import { accountStatusLabel } from "../../catalog/xtreamAccount";
 import { byDevice, isPhone } from "../../lib/platform";
 import { prefStore } from "../../lib/store/prefStore";
-import { lastLiveKey } from "../../player/web/zapping";
+import { lastLiveKey } from "../../player/web/zapping/zapping";
 import { PinDialog } from "../pin/PinDialog";
 import { RegionsDialog } from "../regions/RegionsDialog";
 import { ContinueWatchingRow } from "./ContinueWatchingRow";

@@ -1,5 +1,5 @@
 // The player's volume and mute, kept for the whole device.
-import { prefStore } from "../../lib/store/prefStore";
+import { prefStore } from "../../../lib/store/prefStore";
 
 export const VOLUME_KEY = "volume";
 export const MUTED_KEY = "muted";

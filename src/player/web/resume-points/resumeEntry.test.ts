@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { PlayRequest } from "../../catalog/launcher/playRequest";
+import type { PlayRequest } from "../../../catalog/launcher/playRequest";
+import { normalizeVolume } from "../volume/volume";
 import { resumeEntry } from "./resumeEntry";
-import { normalizeVolume } from "./volume";
 
 const movie: PlayRequest = {
   title: "Film",

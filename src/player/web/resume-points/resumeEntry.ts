@@ -1,6 +1,6 @@
 // The history entry that keeps a movie's or an episode's resume point.
-import type { PlayRequest } from "../../catalog/launcher/playRequest";
-import type { HistoryEntry } from "../../catalog/store/history";
+import type { PlayRequest } from "../../../catalog/launcher/playRequest";
+import type { HistoryEntry } from "../../../catalog/store/history";
 
 /** Nothing for live and catch-up, or while the element knows no finite length. */
 export function resumeEntry(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CatalogItem } from "../../catalog/catalogTypes";
-import { MemoryStorage } from "../../catalog/store/testStore";
-import { setCurrentProfileId } from "../../lib/store/prefStore";
+import type { CatalogItem } from "../../../catalog/catalogTypes";
+import { MemoryStorage } from "../../../catalog/store/testStore";
+import { setCurrentProfileId } from "../../../lib/store/prefStore";
 import { ZapDigitEntry } from "./zapDigits";
 import { pushZapDigit, resolveChannelNumber, storedPreviousChannel, zapTarget } from "./zapping";
 

@@ -1,7 +1,7 @@
 // Zapping rules: the channel a step lands on, typed channel numbers and the
 // previous channel remembered across visits.
-import type { CatalogItem } from "../../catalog/catalogTypes";
-import { prefStore, profileKey } from "../../lib/store/prefStore";
+import type { CatalogItem } from "../../../catalog/catalogTypes";
+import { prefStore, profileKey } from "../../../lib/store/prefStore";
 
 export const ZAP_DIGIT_WAIT_MS = 1_500;
 export const ZAP_DIGIT_COMPLETE_MS = 250;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type RecoveryState, recoveryStep } from "./recovery";
+import { type RecoveryState, recoveryStep } from "./recoveryStep";
 
 describe("recoveryStep", () => {
   it("starts a state at the first failure", () => {

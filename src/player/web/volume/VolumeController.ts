@@ -1,0 +1,24 @@
+// Volume and mute reach the element at mount and on every attach, and are
+// kept for the device.
+import type { SessionContext, SessionController } from "../playerController";
+import { readVolume, writeVolume } from "./volume";
+
+export class VolumeController implements SessionController {
+  private stop: (() => void) | undefined;
+
+  attach({ session }: SessionContext): void {
+    const state = readVolume();
+    const apply = () => {
+      session.video.volume = state.volume;
+      session.video.muted = state.muted;
+      writeVolume(state);
+    };
+    apply();
+    this.stop = session.on("attaching", apply);
+  }
+
+  destroy(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+}
