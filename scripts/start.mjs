@@ -13,7 +13,13 @@ process.env.VITE_PAIRING_BASE_URL ??= `http://${RELAY_HOST}:${RELAY_PORT}${RELAY
 const { build, runnerImport } = await import("vite");
 await build({ logLevel: "warn" });
 const { module: relayModule } = await runnerImport("./test/servers/pairRelay.ts");
-const relay = await relayModule.startPairRelay({ host: RELAY_HOST, port: RELAY_PORT, prefix: RELAY_PREFIX });
+// the pair page, served by the relay once the build makes one
+const relay = await relayModule.startPairRelay({
+  host: RELAY_HOST,
+  port: RELAY_PORT,
+  prefix: RELAY_PREFIX,
+  pairPage: "dist/pair.html",
+});
 console.log(`Pairing relay:      ${relay.url} (the build points at ${process.env.VITE_PAIRING_BASE_URL})`);
 const { module } = await runnerImport("./scripts/serveDemo.ts");
 await module.serveDemo();
