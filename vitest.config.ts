@@ -24,6 +24,8 @@ function browserProject(name: string, include: string[], exclude: string[], test
         "@capacitor/app",
         "@noble/hashes/sha2.js",
         "@noble/hashes/hmac.js",
+        "@noble/hashes/hkdf.js",
+        "@noble/ciphers/aes.js",
         "hls.js",
         "mpegts.js",
       ],

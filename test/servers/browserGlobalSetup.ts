@@ -9,6 +9,7 @@ import type { IncomingMessage } from "node:http";
 import type { TestProject } from "vitest/node";
 import { generatePlaylist } from "../fixtures/m3u/generatePlaylist.ts";
 import { MEDIA_DIR, mediaRoutes } from "./mediaServer.ts";
+import { startPairRelay } from "./pairRelay.ts";
 import { CORS_HEADERS, fileUnder, listen, sendFile } from "./staticServer.ts";
 
 export interface MediaUrls {
@@ -26,6 +27,8 @@ export interface MediaUrls {
 declare module "vitest" {
   export interface ProvidedContext {
     mediaUrls: MediaUrls;
+    /** the stand-in pairing relay's base URL (under "/relay"), another origin than the page's */
+    pairRelayUrl: string;
   }
 }
 
@@ -93,5 +96,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     bigM3u: `${server.url}${BIG_M3U_PATH}`,
   };
   project.provide("mediaUrls", urls);
-  return () => server.close();
+  const relay = await startPairRelay({ prefix: "/relay" });
+  project.provide("pairRelayUrl", relay.url);
+  return async () => {
+    await relay.close();
+    await server.close();
+  };
 }

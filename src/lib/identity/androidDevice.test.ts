@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { base64Encode } from "../crypto/base64";
 import {
   androidDeviceSource,
   androidKeyVault,
   type KuvoDevicePlugin,
   WRAPPED_KEY_STORAGE_KEY,
 } from "./androidDevice";
-import { base64ToBytes, bytesToBase64 } from "./base64";
 import type { KeyVault } from "./types";
 
 class MemoryStorage {
@@ -111,7 +111,7 @@ describe("androidKeyVault", () => {
     const inner = memoryVault(OTHER);
     const vault = androidKeyVault(inner, plugin);
     await vault.save(KEY);
-    expect(storage.data.get(WRAPPED_KEY_STORAGE_KEY)).toBe(`store-1|${bytesToBase64(KEY)}`);
+    expect(storage.data.get(WRAPPED_KEY_STORAGE_KEY)).toBe(`store-1|${base64Encode(KEY)}`);
     expect(await vault.load()).toEqual(KEY);
     expect(inner.key).toEqual(OTHER);
   });
@@ -167,20 +167,5 @@ describe("androidKeyVault", () => {
   it("an unreadable storage makes load fail", async () => {
     storage.broken = true;
     await expect(androidKeyVault(memoryVault(KEY), fakePlugin().plugin).load()).rejects.toThrow();
-  });
-});
-
-describe("standard base64", () => {
-  it("round-trips every length and matches Node's encoding", () => {
-    for (let n = 0; n < 40; n++) {
-      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + n) & 255);
-      const text = bytesToBase64(bytes);
-      expect(text).toBe(Buffer.from(bytes).toString("base64"));
-      expect(base64ToBytes(text)).toEqual(bytes);
-    }
-  });
-
-  it.each(["abc", "ab=c", "a-b_", "YQ==="])("refuses %s", (text) => {
-    expect(() => base64ToBytes(text)).toThrow("bad base64");
   });
 });

@@ -1,8 +1,9 @@
 // The Android side of the device identity: the device source read from the
 // host's KuvoDevice plugin, and the key vault that keeps the private key
 // wrapped by that plugin (the host's key store) with a plain vault behind it.
+
+import { base64Decode, base64Encode } from "../crypto/base64";
 import { capacitorBridge } from "../platform/nativeBridge";
-import { base64ToBytes, bytesToBase64 } from "./base64";
 import { hostStorage, hostStorageOrNull } from "./hostStorage";
 import type { DeviceSource, KeyVault } from "./types";
 
@@ -91,7 +92,7 @@ export function androidKeyVault(inner: KeyVault, plugin: KuvoDevicePlugin = devi
       if (!wrapped) return inner.load();
       try {
         const answer = await plugin.unwrap({ data: wrapped });
-        return base64ToBytes(text(answer?.data));
+        return base64Decode(text(answer?.data));
       } catch {
         // the inner vault is not consulted: a key from it would not be the one the account knows
         dropWrappedKey();
@@ -100,7 +101,7 @@ export function androidKeyVault(inner: KeyVault, plugin: KuvoDevicePlugin = devi
     },
     async save(key) {
       try {
-        const answer = await plugin.wrap({ data: bytesToBase64(key) });
+        const answer = await plugin.wrap({ data: base64Encode(key) });
         const wrapped = text(answer?.data);
         if (!wrapped) throw new Error("empty wrapped key");
         hostStorage().setItem(WRAPPED_KEY_STORAGE_KEY, wrapped);

@@ -23,6 +23,6 @@ describe("deviceLabel", () => {
     expect(deviceLabel({ k: "android", m: "Pixel 7" }, messages)).toBe("Android phone · Pixel 7");
     expect(deviceLabel({ k: "android", m: "Pixel 7" }, messages, false)).toBe("Android phone");
     expect(deviceLabel({ k: "android" }, messages)).toBe("Android phone");
-    expect(deviceLabel({ k: "toaster" }, messages)).toBe("toaster");
+    expect(deviceLabel({ k: "lg" }, messages)).toBe("lg");
   });
 });

@@ -1,19 +1,13 @@
 // Short device labels for the phone-remote screens ("Android phone · Pixel 7").
 
-/** A device as the phone-remote side describes it: a device key and, maybe, a model. */
-export interface DeviceInfo {
-  k: string;
-  m?: string;
-}
-
-const MODEL_MAX_CHARS = 40;
+import { DEVICE_MODEL_MAX, type DeviceInfo } from "./deviceInfo";
 
 /** The model an Android user agent names, without its build part; nothing for the reduced "K" or an odd text. */
 export function androidModelFromUa(ua: string): string | undefined {
   const match = /Android [\d.]+; ([^;)]*)/.exec(ua);
   if (!match) return undefined;
   const model = match[1].replace(/ Build\/.*$/, "").trim();
-  if (!model || model === "K" || model.length > MODEL_MAX_CHARS) return undefined;
+  if (!model || model === "K" || model.length > DEVICE_MODEL_MAX) return undefined;
   return model;
 }
 

@@ -7,6 +7,7 @@ export {
   onDesktopCommand,
   sendDesktopLanguage,
 } from "./desktopBridge";
+export { DEVICE_KINDS, DEVICE_MODEL_MAX, type DeviceInfo, type DeviceKey, isDeviceInfo } from "./deviceInfo";
 export {
   byDevice,
   classifyDevice,
@@ -21,7 +22,7 @@ export {
   PHONE_MAX_SIDE_PX,
   regionChoicesTop,
 } from "./deviceKind";
-export { androidModelFromUa, type DeviceInfo, deviceLabel } from "./deviceLabel";
+export { androidModelFromUa, deviceLabel } from "./deviceLabel";
 export {
   applyDisplayClasses,
   type DisplayClasses,

@@ -1,9 +1,9 @@
-// Standard base64 (with "+", "/" and "=" padding), the form in which the raw
-// device key travels to and from the Android device plugin.
+// Standard base64 (with "+", "/" and "=" padding): the text form of keys,
+// nonces and sealed boxes, so a 32-byte value is always 44 characters.
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
-export function bytesToBase64(bytes: Uint8Array): string {
+export function base64Encode(bytes: Uint8Array): string {
   let out = "";
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i];
@@ -17,9 +17,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
-/** Decodes padded standard base64; anything else throws "bad base64". */
-export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("bad base64");
+/** Decodes padded standard base64; anything else (a non-text too) throws "bad base64". */
+export function base64Decode(text: string): Uint8Array {
+  if (typeof text !== "string" || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text))
+    throw new Error("bad base64");
   const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pad);
   let o = 0;
