@@ -3,6 +3,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { mountPoint } from "../../../test/browser/mountPoint";
+import { standInScreens } from "../../../test/browser/shellStandIns";
 import { frames, until } from "../../../test/browser/waits";
 import { pushKeyHandler } from "../../app/input";
 import { type Router, RouterProvider, useRouter } from "../../app/router";
@@ -12,7 +13,6 @@ import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
 import { readBrowserEnvironment, setHostEnvironmentReader } from "../../lib/platform/environment";
 import { type FakeTizen, fakeTizen } from "../../lib/platform/fakeHost";
 import { AppShell } from "./AppShell";
-import { standInScreens } from "./StandInScreen";
 import { ShellScreensContext } from "./shellScreens";
 import { resetStartupChooserForTests } from "./startupChooser";
 
