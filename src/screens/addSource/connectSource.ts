@@ -2,6 +2,7 @@
 // store and go home; or say in one of four texts why it did not work. Also
 // the record of an imported M3U file. No component state here, so that the
 // wizard and the phone pairing path share the same steps.
+import { formatNumber } from "../../app/messages";
 import type { Route } from "../../app/router";
 import { deleteCatalog, hasCatalog } from "../../catalog/catalogCache";
 import { accountStatusOf, CatalogError, catalogError, isCatalogError } from "../../catalog/catalogErrors";
@@ -34,7 +35,7 @@ export function connectedInfo(catalog: Catalog, { t, tf }: Texts): string {
   const counts = sectionCounts(catalog);
   // an Xtream account brings its live section first; movies and series follow in the store
   if (catalog.sections && catalog.sections.movie !== "ok") {
-    return tf("channelsReady", { n: counts.live.toLocaleString(t.locale) });
+    return tf("channelsReady", { n: formatNumber(counts.live, t.locale) });
   }
   return `${counts.live} ${t.live} · ${counts.movie} ${t.movies} · ${counts.series} ${t.series}`;
 }
