@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installMemoryStorage, type MemoryStorage, removeMemoryStorage } from "../../../test/memoryStorage";
 import {
   androidDeviceSource,
   androidKeyVault,
@@ -7,24 +8,6 @@ import {
 } from "./androidDevice";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import type { KeyVault } from "./types";
-
-class MemoryStorage {
-  data = new Map<string, string>();
-  broken = false;
-  refuseWrites = false;
-  getItem(key: string) {
-    if (this.broken) throw new Error("denied");
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.broken || this.refuseWrites) throw new Error("full");
-    this.data.set(key, value);
-  }
-  removeItem(key: string) {
-    if (this.broken) throw new Error("denied");
-    this.data.delete(key);
-  }
-}
 
 /** A device plugin whose key store can be reset and whose calls can be made to fail. */
 function fakePlugin(
@@ -66,11 +49,10 @@ const OTHER = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
 
 let storage: MemoryStorage;
 beforeEach(() => {
-  storage = new MemoryStorage();
-  (globalThis as { localStorage?: unknown }).localStorage = storage;
+  storage = installMemoryStorage();
 });
 afterEach(() => {
-  delete (globalThis as { localStorage?: unknown }).localStorage;
+  removeMemoryStorage();
 });
 
 describe("androidDeviceSource", () => {
