@@ -43,6 +43,17 @@ export class MemoryStorage implements Storage {
     this.data.clear();
   }
 
+  /** The parsed value of an app key (stored under "kuvo:"), or undefined. */
+  read(key: string): unknown {
+    const text = this.data.get(`kuvo:${key}`);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+
+  /** Stores a value under an app key as the app does: JSON under "kuvo:". */
+  write(key: string, value: unknown): void {
+    this.data.set(`kuvo:${key}`, JSON.stringify(value));
+  }
+
   private check(): void {
     if (this.broken) throw new DOMException("denied", "SecurityError");
   }
