@@ -5,14 +5,12 @@
 import { render } from "preact";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { renderShell, type ShellProbe } from "../../../test/browser/renderShell";
 import { frames, until } from "../../../test/browser/waits";
 import { keyHandlerStack } from "../../app/input";
-import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
 import { setCurrentProfileId } from "../../catalog/profiles";
-import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
-import { AppShell } from "../shell/AppShell";
 import { resetStartupChooserForTests } from "../shell/startupChooser";
 import { browseMemory } from "./browseMemory";
 
@@ -23,13 +21,7 @@ const GROUPS = ["News", "Sport", "Kids", "Music", "FR | Général", "UK | Entert
 const WORDS = ["Alpha", "Nova", "Prime", "Star", "Blue", "Horizon", "Metro", "Atlas", "Echo", "Delta"];
 
 let container: HTMLElement;
-let router: Router;
-let store: StoreValue;
-function Probe() {
-  router = useRouter();
-  store = useStore();
-  return null;
-}
+let shell: ShellProbe;
 const median = (list: number[]) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)];
 // no limit of its own (the test's time-out stands), and a close look for the timings
 const soon = (test: () => boolean, what: string) => until(test, what, Number.POSITIVE_INFINITY, 1);
@@ -63,16 +55,8 @@ beforeAll(async () => {
   await saveCatalog(catalog, "m3u");
   container = document.createElement("div");
   document.body.appendChild(container);
-  render(
-    <StoreProvider>
-      <RouterProvider>
-        <AppShell />
-        <Probe />
-      </RouterProvider>
-    </StoreProvider>,
-    container,
-  );
-  await soon(() => !!store?.catalog, "the catalogue");
+  shell = renderShell(container);
+  await soon(() => !!shell.store?.catalog, "the catalogue");
 });
 
 afterAll(() => {
@@ -83,7 +67,7 @@ afterAll(() => {
 
 test(`browse over ${CHANNELS} channels: first paint, ${PRESSES} Down presses, typed letters`, async () => {
   const opened = performance.now();
-  router.push({ name: "browse", section: "live", categoryId: "live:big" });
+  shell.router.push({ name: "browse", section: "live", categoryId: "live:big" });
   await soon(() => document.querySelector(".browse .vlist-cell") !== null, "the browse list");
   await frames(1);
   const firstPaint = performance.now() - opened;
