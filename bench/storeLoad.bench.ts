@@ -5,37 +5,18 @@
 // browser suite prints the same figure for a mounted StoreProvider.
 import "fake-indexeddb/auto";
 import { loadCatalog, saveCatalog } from "../src/catalog/catalogCache.ts";
-import type { Catalog, CatalogItem } from "../src/catalog/catalogTypes.ts";
 import { freshStorage, startStore, until } from "../src/catalog/store/testStore.ts";
+import { largeCatalog } from "../test/fixtures/largeCatalog.ts";
 
 const N = 100_000;
 const RUNS = 7;
-
-function bigCatalog(sourceId: string): Catalog {
-  const categories = Array.from({ length: 50 }, (_, i) => ({
-    id: `live:c${i}`,
-    name: `Group ${i}`,
-    section: "live" as const,
-    count: N / 50,
-  }));
-  const items: CatalogItem[] = Array.from({ length: N }, (_, i) => ({
-    id: `m${i}`,
-    section: i % 5 === 0 ? "movie" : "live",
-    name: `Channel ${i}`,
-    categoryId: `live:c${i % 50}`,
-    logo: `http://logos.invalid/${i}.png`,
-    url: `http://streams.invalid/${i}.ts`,
-    epgId: `ch${i}.tv`,
-  }));
-  return { sourceId, loadedAt: Date.now(), categories, items };
-}
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 export async function run(): Promise<void> {
   const storage = freshStorage();
   storage.write("sources", [{ id: "big", kind: "m3u", name: "Big", m3uUrl: "local:big.m3u", createdAt: 1 }]);
-  await saveCatalog(bigCatalog("big"), "m3u");
+  await saveCatalog(largeCatalog("big", N), "m3u");
 
   const starts: number[] = [];
   const reads: number[] = [];

@@ -3,9 +3,9 @@ import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { mountPoint } from "../../../test/browser/mountPoint";
 import { until } from "../../../test/browser/waits";
+import { largeCatalog } from "../../../test/fixtures/largeCatalog";
 import { profileKey } from "../../lib/store/prefStore";
 import { loadCatalog, saveCatalog } from "../catalogCache";
-import type { Catalog, CatalogItem } from "../catalogTypes";
 import { StoreProvider } from "./StoreProvider";
 import type { StoreValue } from "./storeTypes";
 import { useProfileState } from "./useProfileState";
@@ -20,26 +20,6 @@ const read = (key: string) => JSON.parse(localStorage.getItem(`kuvo:${key}`) ?? 
 
 /** The store's own waits: a longer limit, and a close look for the start-up figures. */
 const settled = (test: () => boolean, what: string) => until(test, what, 10_000, 2);
-
-function bigCatalog(sourceId: string, n: number): Catalog {
-  const categories = Array.from({ length: 50 }, (_, i) => ({
-    id: `live:c${i}`,
-    name: `Group ${i}`,
-    section: "live" as const,
-    count: 0,
-  }));
-  const items: CatalogItem[] = Array.from({ length: n }, (_, i) => ({
-    id: `m${i}`,
-    section: i % 5 === 0 ? "movie" : "live",
-    name: `Channel ${i}`,
-    categoryId: `live:c${i % 50}`,
-    logo: `http://logos.invalid/${i}.png`,
-    url: `http://streams.invalid/${i}.ts`,
-    epgId: `ch${i}.tv`,
-  }));
-  for (const item of items) categories[Number(item.categoryId.slice(6))].count++;
-  return { sourceId, loadedAt: Date.now(), categories, items };
-}
 
 /** Renders a probe that hands out every value it is given. */
 function mount(seen: StoreValue[], child?: () => unknown) {
@@ -116,7 +96,7 @@ describe("StoreProvider", () => {
     const n = 100_000;
     const id = `big${Date.now()}`;
     write("sources", [{ id, kind: "m3u", name: "Big", m3uUrl: `local:${id}.m3u`, createdAt: 1 }]);
-    await saveCatalog(bigCatalog(id, n), "m3u");
+    await saveCatalog(largeCatalog(id, n), "m3u");
 
     const unpack: number[] = [];
     for (let i = 0; i < 3; i++) {
