@@ -1,8 +1,8 @@
 // The app store's start with a cached catalogue of 100,000 items: the time
 // from creating the store to its `catalog` (median of several starts), beside
 // the share of it spent reading and unpacking the cache, and of the view
-// pipeline (regions, hidden entries, kids filter, guide keys) over it. The
-// browser suite prints the same figure for a mounted StoreProvider.
+// pipeline (regions, hidden entries, kids filter, guide keys) over it.
+// storeMount gives the same figure for a StoreProvider mounted in Chromium.
 import "fake-indexeddb/auto";
 import { loadCatalog, saveCatalog } from "../src/catalog/catalogCache.ts";
 import { freshStorage, startStore, until } from "../src/catalog/store/testStore.ts";
