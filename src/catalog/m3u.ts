@@ -8,6 +8,7 @@
 // read in one hand-written pass that takes only the attributes the catalogue
 // uses; the full attribute map of an entry is built when someone asks for it.
 
+import { CatalogError } from "./catalogErrors";
 import type { Catalog, CatalogCategory, CatalogItem, CatalogSection, SeriesEpisode } from "./catalogTypes";
 import { CATALOG_VERSION, type CatalogPart, type PackedItems, SECTION_CODES } from "./packing";
 
@@ -1150,7 +1151,7 @@ class PartBuilder {
 }
 
 /** The error of a catalogue job whose text is a web page or a guide, not a playlist. */
-export const NOT_A_PLAYLIST = "not a playlist";
+export const NOT_A_PLAYLIST = CatalogError.NOT_A_PLAYLIST;
 
 /**
  * Whether a text is markup (an HTML page, an XMLTV guide) rather than a

@@ -5,6 +5,7 @@
 import { fetchTextPieces } from "../../lib/http";
 import { kvStore } from "../../lib/store/kvStore";
 import { deleteCatalog, saveCatalog, writeCatalogMeta } from "../catalogCache";
+import { CatalogError, catalogError, isCatalogError } from "../catalogErrors";
 import { mergeSection } from "../catalogSections";
 import type { Catalog, CatalogSection } from "../catalogTypes";
 import { CATALOG_SECTIONS } from "../catalogTypes";
@@ -67,7 +68,7 @@ async function m3uTextPieces(source: SourceRecord): Promise<string[]> {
  * catalogue (not an error) for a playlist without entries.
  */
 export async function fetchM3uCatalog(source: SourceRecord, cache: boolean): Promise<Catalog> {
-  if (!source.m3uUrl) throw new Error("empty");
+  if (!source.m3uUrl) throw catalogError(CatalogError.EMPTY);
   const pieces = await m3uTextPieces(source);
   try {
     const parsed = await parseCatalogJob({ type: "m3u", sourceId: source.id, text: "", cache }, pieces);
@@ -80,7 +81,7 @@ export async function fetchM3uCatalog(source: SourceRecord, cache: boolean): Pro
     if (parsed.epgUrl !== undefined) catalog.epgUrl = parsed.epgUrl;
     return catalog;
   } catch (error) {
-    if (!(error instanceof Error) || error.message !== "empty") throw error;
+    if (!(error instanceof Error) || !isCatalogError(error, CatalogError.EMPTY)) throw error;
     return emptyCatalog(source.id);
   }
 }
@@ -89,7 +90,7 @@ export async function fetchCatalog(source: SourceRecord, options: FetchOptions =
   const cache = options.cache !== false;
   if (source.kind === "xtream") {
     const live = await loadXtreamSection(source, "live", cache ? { cacheSourceId: source.id } : {});
-    if (live.items.length === 0) throw new Error("empty");
+    if (live.items.length === 0) throw catalogError(CatalogError.EMPTY);
     const catalog = mergeSection(emptyCatalog(source.id), "live", live, "ok");
     if (cache) await finishCache(catalog, "xtream", options);
     return catalog;
@@ -118,7 +119,7 @@ export async function fetchMemberCatalog(source: SourceRecord, options: FetchOpt
       catalog = mergeSection(catalog, section, undefined, "failed");
     }
   }
-  if (catalog.items.length === 0) throw new Error("empty");
+  if (catalog.items.length === 0) throw catalogError(CatalogError.EMPTY);
   await finishCache(catalog, "xtream", options);
   return catalog;
 }

@@ -6,6 +6,7 @@ import { pushKeyHandler } from "../../app/input";
 import { focusFirst } from "../../app/nav";
 import { useRouter } from "../../app/router";
 import { Icon } from "../../app/widgets";
+import { CatalogError, catalogError } from "../../catalog/catalogErrors";
 import { m3uFileKey } from "../../catalog/loading/catalogFetch";
 import { resolveSource } from "../../catalog/resolveSource";
 import { newSourceId } from "../../catalog/sources";
@@ -117,7 +118,7 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
       const picked = fileRef.current;
       let storedKey: string | null = null;
       void connectSource(async () => {
-        if (!picked) throw new Error("empty");
+        if (!picked) throw catalogError(CatalogError.EMPTY);
         const id = newSourceId();
         const text = await readFileText(picked);
         storedKey = m3uFileKey(id);

@@ -11,6 +11,7 @@ import {
   isTextInput,
   type KeyAction,
   keyAction,
+  offerBackToHandlers,
   TV_LOCKED_KEY,
 } from "../../app/input";
 import { moveFocus } from "../../app/nav";
@@ -47,7 +48,6 @@ import {
   staysInTextField,
   withinExitWindow,
 } from "./keyPath";
-import { offerBackToHandlers } from "./offerBack";
 import { MultiviewPart, type MultiviewRoute, PlayerPart } from "./playbackParts";
 import { KidsSettingsGateStandIn, WhoIsWatchingStandIn } from "./StandInScreen";
 import { scrollNearestScrollable } from "./scrollNearest";
