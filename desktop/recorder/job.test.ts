@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { until } from "../../test/browser/waits.ts";
+import { MEDIA_DIR, startMediaServer } from "../../test/servers/mediaServer.ts";
 import {
   aes128,
   segmentBytes,
@@ -16,7 +17,7 @@ import {
   type ScriptServer,
   startScriptServer,
 } from "../../test/servers/scriptServer.ts";
-import type { Recording } from "../recorder-core/index.ts";
+import { type Recording, USER_AGENT } from "../recorder-core/index.ts";
 import { Job, PLAYLIST_MAX_BYTES } from "./job.ts";
 import { recorderTimings } from "./recorderTimings.ts";
 
@@ -123,6 +124,7 @@ describe("raw MPEG-TS", () => {
     await job.run();
     const file = await recorded(job);
     expect(s.requests).toHaveLength(1);
+    expect(s.requests[0].headers["user-agent"]).toBe(USER_AGENT);
     expect(job.gaps).toBe(0);
     expect(file.length).toBe(job.bytes);
     expect(file.length).toBeGreaterThan(0);
@@ -485,5 +487,39 @@ describe("the file", () => {
     await job.run();
     expect(job.stopReason).toBe("disk-full");
     expect(job.error).toBe("disk-full");
+  });
+});
+
+describe("against the media server", () => {
+  it("records the fixture's complete HLS playlist as its segments, in order", async () => {
+    const media = await startMediaServer();
+    try {
+      const { job } = makeJob([media.vodHls], { timings: { hlsTimeScale: 0.01 } });
+      await job.run();
+      const segments = await Promise.all(
+        [0, 1, 2, 3].map((n) => fs.readFile(join(MEDIA_DIR, "hls", `seg${n}.ts`))),
+      );
+      expect(job.finished).toBe(true);
+      expect(await recorded(job)).toEqual(new Uint8Array(Buffer.concat(segments)));
+    } finally {
+      await media.close();
+    }
+  });
+
+  it("records the endless MPEG-TS stream as whole transport packets", async () => {
+    const media = await startMediaServer();
+    try {
+      const { job } = makeJob([media.liveTs], { stopInMs: 60_000 });
+      const running = job.run();
+      await until(() => job.bytes >= 188 * 200, "two hundred packets", WAIT);
+      job.stop("user");
+      await running;
+      const file = await recorded(job);
+      expect(file[0]).toBe(0x47);
+      expect(file[188]).toBe(0x47);
+      expect(job.gaps).toBe(0);
+    } finally {
+      await media.close();
+    }
   });
 });

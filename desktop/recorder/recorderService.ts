@@ -307,8 +307,8 @@ export function createRecorderService(
       if (emitTimer) clearTimeout(emitTimer);
       for (const job of jobs.values()) job.stop("app-closed");
       await Promise.all([...running]);
-      if (saveTimer) clearTimeout(saveTimer);
-      await writing;
+      // the ends of the stopped jobs are written at once
+      await service.saveNow();
       await server?.close();
       server = null;
       port = 0;
