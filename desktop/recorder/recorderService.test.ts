@@ -194,10 +194,10 @@ describe("store writes and notices", () => {
 });
 
 describe("scheduler and jobs", () => {
-  it("records a due entry to its stop time: live count in the view, then done with its file", async () => {
+  it("records a due entry until its stop time: live count in the view, then done with its file", async () => {
     const s = await serve(flowing);
     const { service, host } = await start({
-      recordings: [entry({ urls: [`${s.url}/live.ts`], stopAt: Date.now() + 1500 })],
+      recordings: [entry({ urls: [`${s.url}/live.ts`] })],
     });
     await until(
       () => (service.jobs.get("00000000000000a1")?.bytes ?? 0) > 0,
@@ -213,6 +213,11 @@ describe("scheduler and jobs", () => {
     const playing = await fetch(live.playUrl!);
     expect(playing.status).toBe(200);
     expect((await playing.arrayBuffer()).byteLength).toBeGreaterThan(0);
+
+    // the stop time brought to now, as a change does: the job ends by itself, on time
+    const now = Date.now();
+    service.update("00000000000000a1", { stopAt: now });
+    service.jobs.get("00000000000000a1")!.rec.stopAt = now;
 
     await until(() => byId(service)?.status === "done", "the entry done", WAIT);
     const done = byId(service)!;
@@ -253,6 +258,35 @@ describe("scheduler and jobs", () => {
     expect(byId(service)?.error).toBe(error);
     expect(byId(service)?.file).toBeUndefined();
     expect(await fs.readdir(join(root, "videos", "Kuvo Player")).catch(() => [])).toEqual([]);
+  });
+
+  it("ends a recording that reconnected once as done and partial, without error", async () => {
+    const s = await serve((req) =>
+      s.requests.length === 1 ? { body: streamBytes(0, 188 * 100), drop: "mid-body" } : flowing(req),
+    );
+    const { service } = await start({ recordings: [entry({ urls: [`${s.url}/live.ts`] })] });
+    await until(
+      () => s.requests.length >= 2 && (service.jobs.get("00000000000000a1")?.bytes ?? 0) > 188 * 100,
+      "the reconnection's bytes",
+      WAIT,
+    );
+    const now = Date.now();
+    service.update("00000000000000a1", { stopAt: now });
+    service.jobs.get("00000000000000a1")!.rec.stopAt = now;
+    await until(() => byId(service)?.status === "done", "the entry done", WAIT);
+    expect(byId(service)).toMatchObject({ partial: true });
+    expect(byId(service)?.error).toBeUndefined();
+  });
+
+  it("fails with write-failed when the folder cannot be made", async () => {
+    const s = await serve(flowing);
+    await fs.writeFile(join(root, "plain-file"), "x");
+    const { service } = await start({
+      recordings: [entry({ urls: [`${s.url}/live.ts`] })],
+      settings: { folder: join(root, "plain-file", "recordings") },
+    });
+    await until(() => byId(service)?.status === "failed", "the entry failed", WAIT);
+    expect(byId(service)).toMatchObject({ error: "write-failed" });
   });
 
   it("fails a due entry with less than 1 GiB free without starting a job", async () => {
