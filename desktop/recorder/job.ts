@@ -182,11 +182,12 @@ export class Job {
   async close(): Promise<void> {
     await this.opening;
     const out = this.out;
-    if (!out || out.closed || out.destroyed) return;
+    if (!out || out.closed) return;
+    // a second close, or one after a failure, waits for the same end
     await new Promise<void>((resolve) => {
       out.once("close", () => resolve());
       out.once("error", () => resolve());
-      out.end();
+      if (!out.writableEnded && !out.destroyed) out.end();
     });
   }
 
