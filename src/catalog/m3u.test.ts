@@ -2,10 +2,12 @@ import { readFileSync } from "node:fs";
 import { serialize } from "node:v8";
 import { describe, expect, it } from "vitest";
 import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
+import { mulberry32 } from "../../test/fixtures/seededRandom";
 import type { Catalog } from "./catalogTypes";
 import {
   buildM3uCatalog,
   classifySection,
+  episodeTagOf,
   type M3uEntry,
   MOVIE_GROUP_PATTERN,
   parseAttributes,
@@ -698,5 +700,58 @@ describe("reading a playlist straight to a part", () => {
       const text = lines.join(random() < 0.2 ? "\r\n" : "\n");
       expect({ text, ...readM3uPart(text, 0) }).toEqual({ text, ...partByEntries(text) });
     }
+  });
+});
+
+describe("hand-read rules against the patterns they stand for", () => {
+  const random = mulberry32(41);
+  const textOf = (alphabet: string[], length: number) =>
+    Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
+
+  it("finds the season and episode tag exactly where the episode pattern does", () => {
+    const alphabet = [
+      "s",
+      "S",
+      "e",
+      "E",
+      "0",
+      "1",
+      "9",
+      " ",
+      ".",
+      "_",
+      "-",
+      "x",
+      "\u2028",
+      "\r",
+      "\u00a0",
+      "é",
+    ];
+    for (let i = 0; i < 20_000; i++) {
+      const name = textOf(alphabet, 1 + Math.floor(random() * 14));
+      const match = SERIES_EPISODE_PATTERN.exec(name);
+      const expected = match ? { show: match[1], season: Number(match[2]), episode: Number(match[3]) } : null;
+      expect(episodeTagOf(name), JSON.stringify(name)).toEqual(expected);
+    }
+  });
+
+  it("reads the attributes the attribute pattern matches", () => {
+    const alphabet = ["a", "K", "-", "_", "=", '"', " ", ",", "x", '="', "1"];
+    for (let i = 0; i < 20_000; i++) {
+      const line = `#EXTINF:-1 ${textOf(alphabet, Math.floor(random() * 18))}`;
+      const expected: Record<string, string> = {};
+      for (const m of line.matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) expected[m[1].toLowerCase()] = m[2];
+      expect(parseAttributes(line), line).toEqual(expected);
+    }
+  });
+
+  it("reads a URL line of ten million slashes instead of refusing the playlist", () => {
+    const url = `http://h${"/".repeat(10_000_000)}1.ts`;
+    const { part } = readM3uPart(
+      playlist(["#EXTINF:-1,Deep", url], ["#EXTINF:-1,Next", "http://h/movie/2.mp4"]),
+      0,
+    );
+    expect(part.packed.name).toEqual(["Deep", "Next"]);
+    expect(catalogOf(playlist(["#EXTINF:-1,Deep", url])).items[0].url).toBe(url);
   });
 });

@@ -38,6 +38,8 @@ const CHANNEL_CLOSE = "</channel>";
 const MAX_BUFFER = 4_000_000;
 /** ...and is cut to its last characters. */
 const KEPT_TAIL = 100_000;
+/** One character short of the longest tag looked for across pieces ("</programme>"). */
+const EDGE = PROGRAMME_CLOSE.length - 1;
 const MAX_SHARED_CATEGORIES = 5_000;
 const MAX_CATEGORIES = 3;
 const MAX_DISPLAY_NAMES = 3;
@@ -69,7 +71,7 @@ function channelIdOf(raw: string): string {
 
 /** A description cut to `max` characters, the cut marked. */
 function cutDesc(text: string, max: number): string {
-  return copyText(`${text.slice(0, Math.max(0, max - 1)).replace(/\s+$/, "")}…`);
+  return copyText(`${text.slice(0, Math.max(0, max - 1)).trimEnd()}…`);
 }
 
 /**
@@ -109,7 +111,14 @@ export class XmltvStreamParser {
   private readonly descUntil: number | undefined;
   private readonly shift: number;
   private readonly onChannel: ((id: string, names: string[]) => void) | undefined;
+  /** The unread text: `buf` and then the pieces in `waiting`, `unread` characters in all. */
   private buf = "";
+  private waiting: string[] = [];
+  private unread = 0;
+  /** The last characters of the unread text, where a tag cut by the next piece's start begins. */
+  private edge = "";
+  /** Where the first channel opening of the unread text starts, or -1. */
+  private channelAt = -1;
   private readonly cats = new Map<string, string>();
   private readonly out = new Map<string, Programme[]>();
   private kept = 0;
@@ -155,30 +164,68 @@ export class XmltvStreamParser {
     return this.sawElement;
   }
 
+  /**
+   * Takes the next piece of text. Each piece is searched once, with the few
+   * characters before it where a tag it cuts begins: a text with no closing
+   * tag waits in pieces, unjoined, so a long run without one (a guide of
+   * blanks) costs no more than its length.
+   */
   push(chunk: string): void {
     if (chunk === "") return;
-    // the unread tail holds no closing tag, so only the new text (and a tag cut at its start) is searched
-    const fresh = Math.max(0, this.buf.length - PROGRAMME_CLOSE.length);
-    // joined rather than concatenated: a flat string, which reading by character codes needs to be fast
-    const buf = this.buf === "" ? chunk : [this.buf, chunk].join("");
-    if (!this.sawElement) this.sawElement = ELEMENT_START.test(buf);
-    let limit = buf.lastIndexOf(PROGRAMME_CLOSE);
-    if (limit >= 0) limit = limit < fresh ? -1 : limit + PROGRAMME_CLOSE.length;
-    // a guide's programme part holds no channel at all: one look for an opening tag spares the rest
-    const channelAt = this.onChannel ? channelOpenAt(buf, 0) : -1;
-    if (channelAt >= 0) limit = Math.max(limit, lastEndAfter(buf, CHANNEL_CLOSE, Math.max(fresh, channelAt)));
+    const probe = this.edge + chunk;
+    // where the probe starts in the unread text
+    const offset = this.unread - this.edge.length;
+    if (!this.sawElement) this.sawElement = ELEMENT_START.test(probe);
+    let limit = lastEndAfter(probe, PROGRAMME_CLOSE, 0);
+    if (limit >= 0) limit += offset;
+    if (this.onChannel) {
+      // a guide's programme part holds no channel at all: once an opening is known it is not looked for again
+      if (this.channelAt < 0) {
+        const at = channelOpenAt(probe, 0);
+        if (at >= 0) this.channelAt = offset + at;
+      }
+      if (this.channelAt >= 0) {
+        const end = lastEndAfter(probe, CHANNEL_CLOSE, Math.max(0, this.channelAt - offset));
+        if (end >= 0) limit = Math.max(limit, offset + end);
+      }
+    }
+    this.unread += chunk.length;
     if (limit < 0) {
-      this.buf = buf.length > MAX_BUFFER ? buf.slice(buf.length - KEPT_TAIL) : buf;
+      this.waiting.push(chunk);
+      if (this.unread > MAX_BUFFER) {
+        const all = this.unreadText();
+        this.keepUnread(all.slice(all.length - KEPT_TAIL));
+      } else this.edge = probe.slice(-EDGE);
       return;
     }
-    this.scan(buf, limit, channelAt);
-    this.buf = buf.slice(limit);
+    this.waiting.push(chunk);
+    const buf = this.unreadText();
+    this.scan(buf, limit, this.channelAt);
+    this.keepUnread(buf.slice(limit));
+  }
+
+  /** The unread text as one flat string, which reading by character codes needs to be fast. */
+  private unreadText(): string {
+    if (this.waiting.length === 0) return this.buf;
+    const text =
+      this.buf === "" && this.waiting.length === 1 ? this.waiting[0] : [this.buf, ...this.waiting].join("");
+    this.waiting = [];
+    this.buf = text;
+    return text;
+  }
+
+  private keepUnread(text: string): void {
+    this.buf = text;
+    this.waiting = [];
+    this.unread = text.length;
+    this.edge = text.slice(-EDGE);
+    this.channelAt = this.onChannel ? channelOpenAt(text, 0) : -1;
   }
 
   /** Reads the rest, repairs every channel's list and hands over the map. */
   end(): Map<string, Programme[]> {
-    const rest = this.buf;
-    this.buf = "";
+    const rest = this.unreadText();
+    this.keepUnread("");
     if (rest !== "") this.scan(rest, rest.length, this.onChannel ? channelOpenAt(rest, 0) : -1);
     this.lastRaw = undefined;
     this.lastList = undefined;
