@@ -48,6 +48,16 @@ const CHANNEL_ATTR = "channel=";
 const START_ATTR = "start=";
 const STOP_ATTR = "stop=";
 const CATEGORY_CLOSE_LENGTH = "</category".length;
+/**
+ * What one programme may keep, however long the guide's texts: a hostile
+ * guide's titles of megabytes must not fill the memory. Descriptions keep the
+ * job's own limit, or this one without.
+ */
+const MAX_TITLE_CHARS = 300;
+const MAX_CATEGORY_CHARS = 100;
+const MAX_DESC_CHARS = 4_000;
+/** The descriptions kept by one job in all; beyond it programmes come without one. */
+const MAX_KEPT_DESC_CHARS = 64_000_000;
 const DISPLAY_NAME = tagProbe("display-name");
 const ELEMENT_START = /<(?:programme[\s>]|channel[\s>/])/;
 
@@ -122,6 +132,8 @@ export class XmltvStreamParser {
   private readonly cats = new Map<string, string>();
   private readonly out = new Map<string, Programme[]>();
   private kept = 0;
+  /** The characters of the descriptions kept so far. */
+  private descChars = 0;
   private sawElement = false;
   /** The raw channel attribute of the last programme read, its wanted key ("" when unwanted)... */
   private lastRaw: string | undefined;
@@ -363,8 +375,9 @@ export class XmltvStreamParser {
   private readProgramme(buf: string, body: number, close: number, start: number, stop: number): void {
     const list = this.lastChannelList();
     const titleAt = this.title.find(buf, body, close);
-    const title =
+    const fullTitle =
       titleAt < 0 ? "" : this.texts.read(buf, titleAt + 1, this.title.end, this.title.plain, true);
+    const title = fullTitle.length > MAX_TITLE_CHARS ? cutDesc(fullTitle, MAX_TITLE_CHARS) : fullTitle;
     const desc = this.descOf(buf, body, close, start);
     const categories = this.categoriesOf(buf, body, close);
     const channel = this.lastShared;
@@ -445,14 +458,16 @@ export class XmltvStreamParser {
   }
 
   private descOf(buf: string, body: number, close: number, start: number): string | undefined {
-    const max = this.maxDesc;
-    if (max === 0 || (this.descUntil !== undefined && !(start < this.descUntil))) return undefined;
+    const max = Math.min(this.maxDesc ?? MAX_DESC_CHARS, MAX_DESC_CHARS);
+    if (max <= 0 || (this.descUntil !== undefined && !(start < this.descUntil))) return undefined;
+    if (this.descChars > MAX_KEPT_DESC_CHARS) return undefined;
     const at = this.desc.find(buf, body, close);
     if (at < 0) return undefined;
     const text = this.texts.read(buf, at + 1, this.desc.end, this.desc.plain, true);
     if (text === "") return undefined;
-    if (max === undefined || text.length <= max) return text;
-    return cutDesc(text, max);
+    const kept = text.length <= max ? text : cutDesc(text, max);
+    this.descChars += kept.length;
+    return kept;
   }
 
   /** Up to 3 category texts, each the shared copy of its text; undefined when there is none. */
@@ -465,7 +480,8 @@ export class XmltvStreamParser {
       const at = category.find(buf, from, close);
       if (at < 0) break;
       const end = category.end;
-      const text = this.texts.read(buf, at + 1, end, category.plain, false);
+      const read = this.texts.read(buf, at + 1, end, category.plain, false);
+      const text = read.length > MAX_CATEGORY_CHARS ? cutDesc(read, MAX_CATEGORY_CHARS) : read;
       if (text !== "") {
         const shared = this.categoryOf(text);
         // the array made once at its final length
