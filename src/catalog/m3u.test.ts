@@ -616,8 +616,8 @@ describe("reading a playlist straight to a part", () => {
       "http://h.example/10.mp4 \t",
       "http://h.example/movie/11.mkv \u00a0",
       "http://h.example/a/b/c/d/e/f/g/h/12",
-      "?",
-      "/movie/",
+      "rtmp:?",
+      "rtsp:/movie/",
       // the last line of the text, with no line break after it
       "http://h.example/series/13.mkv",
     ];
@@ -753,5 +753,29 @@ describe("hand-read rules against the patterns they stand for", () => {
     );
     expect(part.packed.name).toEqual(["Deep", "Next"]);
     expect(catalogOf(playlist(["#EXTINF:-1,Deep", url])).items[0].url).toBe(url);
+  });
+});
+
+describe("entries whose address no engine plays", () => {
+  it("are left out on both roads, the other entries keeping their ids", () => {
+    const text = playlist(
+      ["#EXTINF:-1,One", "http://h/1.ts"],
+      ["#EXTINF:-1,Script", "javascript:alert(document.cookie)"],
+      ["#EXTINF:-1,Data", "data:video/mp4;base64,AAAA"],
+      ["#EXTINF:-1,File", "file:///etc/passwd"],
+      ["#EXTINF:-1,VB", "vbscript:msgbox(1)"],
+      ["#EXTINF:-1,Notice", "Your subscription has expired"],
+      ["#EXTINF:-1,Radio", "rtmp://h/live/radio"],
+      ["#EXTINF:-1,Film", "http://h/movie/u/p/9.mkv"],
+    );
+    const items = catalogOf(text).items;
+    expect(items.map((item) => [item.id, item.name])).toEqual([
+      ["m0", "One"],
+      ["m6", "Radio"],
+      ["m7", "Film"],
+    ]);
+    const { part, leftOut } = readM3uPart(text, 0);
+    expect(part.packed.id).toEqual(["m0", "m6", "m7"]);
+    expect(leftOut).toBe(5);
   });
 });

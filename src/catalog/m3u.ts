@@ -7,9 +7,14 @@
 // Playlists run to hundreds of thousands of entries, so the entry lines are
 // read in one hand-written pass that takes only the attributes the catalogue
 // uses; the full attribute map of an entry is built when someone asks for it.
+//
+// An entry whose address no engine here plays (a "javascript:" link, a line of
+// plain text) is read and left out of the catalogue, keeping its place in the
+// ids, so that such a line never becomes a channel.
 
 import type { Catalog, CatalogCategory, CatalogItem, CatalogSection, SeriesEpisode } from "./catalogTypes";
 import { CATALOG_VERSION, type CatalogPart, type PackedItems, SECTION_CODES } from "./packing";
+import { isPlayableAddress } from "./playAddress";
 
 export interface M3uEntry {
   name: string;
@@ -653,6 +658,7 @@ export function buildM3uCatalog(sourceId: string, parsed: ParsedM3u): Catalog {
   const entries = parsed.entries;
   for (let index = 0; index < entries.length; index++) {
     const entry = entries[index];
+    if (!isPlayableAddress(entry.url)) continue;
     const attrs: KnownAttributes = entry instanceof ParsedEntry ? entry : knownFromMap(entry.attrs);
     const rawGroup = attrs.groupTitle ?? "";
     let info: GroupInfo | undefined = rawGroup === lastRawGroup ? lastGroup : groups.get(rawGroup);
@@ -865,6 +871,8 @@ interface PartGroup {
 export interface M3uPart {
   part: CatalogPart;
   epgUrl?: string;
+  /** Entries left out for an address that no engine plays, when there were any. */
+  leftOut?: number;
 }
 
 /**
@@ -928,6 +936,8 @@ class PartBuilder {
   private readonly allEpisodes = emptyList<SeriesEpisode[]>();
   /** The entry index. */
   private index = 0;
+  /** Entries left out for an address that no engine plays. */
+  leftOut = 0;
   private idThousands = -1;
   private idPrefix = "";
   private lastShow: PartSeries | undefined = undefined;
@@ -1101,6 +1111,10 @@ class PartBuilder {
     extGroup: string | null,
   ): void {
     const index = this.index++;
+    if (!isPlayableAddress(url)) {
+      this.leftOut++;
+      return;
+    }
     const nameStart = spans[2 * TVG_NAME];
     const nameEnd = spans[2 * TVG_NAME + 1];
     let tvgName: string | undefined;
@@ -1338,7 +1352,9 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
   }
 
   const part = builder.finish(loadedAt);
-  return epgUrl === undefined ? { part } : { part, epgUrl };
+  const read: M3uPart = epgUrl === undefined ? { part } : { part, epgUrl };
+  if (builder.leftOut > 0) read.leftOut = builder.leftOut;
+  return read;
 }
 
 /** Reads "#EXTINF" lines of the kept shapes where they stand in the text. */

@@ -18,7 +18,7 @@ export class HttpError extends Error {
 export const FETCH_TEXT_TIMEOUT_MS = 60_000;
 export const FETCH_JSON_TIMEOUT_MS = 30_000;
 /** A body that sends no byte for this long has stalled: a server that sent its head and then nothing. */
-export const BODY_IDLE_TIMEOUT_MS = 30_000;
+export const BODY_IDLE_TIMEOUT_MS = 45_000;
 /** Far above any real playlist or panel section, and below what ends the engine for want of memory. */
 export const MAX_BODY_BYTES = 512 * 1024 * 1024;
 export const TOO_LARGE_ERROR = "too large";
