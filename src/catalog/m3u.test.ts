@@ -437,17 +437,21 @@ describe("catch-up", () => {
 
 /**
  * The entry-line rules written the plain way, to hold the one-pass reader to:
- * the attribute pattern, and the title by walking the line and toggling at quotes.
+ * the attribute pattern, and the title by walking the line and toggling at
+ * quotes: after the first comma outside quotes with no `name=` after it, else
+ * after the last comma outside quotes.
  */
 function oracle(line: string): { attrs: Record<string, string>; title: string } {
   const attrs = parseAttributes(line);
   let inside = false;
-  let lastComma = -1;
+  const commas: number[] = [];
   for (let i = 0; i < line.length; i++) {
     if (line[i] === '"') inside = !inside;
-    else if (line[i] === "," && !inside) lastComma = i;
+    else if (line[i] === "," && !inside) commas.push(i);
   }
-  const after = lastComma < 0 ? "" : line.slice(lastComma + 1);
+  const titleComma =
+    commas.find((comma) => !/[A-Za-z0-9_-]=/.test(line.slice(comma + 1))) ?? commas[commas.length - 1] ?? -1;
+  const after = titleComma < 0 ? "" : line.slice(titleComma + 1);
   const title = (after === "" ? (attrs["tvg-name"] ?? "") : after).trim();
   return { attrs, title };
 }
@@ -777,5 +781,28 @@ describe("entries whose address no engine plays", () => {
     const { part, leftOut } = readM3uPart(text, 0);
     expect(part.packed.id).toEqual(["m0", "m6", "m7"]);
     expect(leftOut).toBe(5);
+  });
+});
+
+describe("titles with commas", () => {
+  it.each([
+    ['#EXTINF:-1 tvg-id="x",Star Nova, Live', "Star Nova, Live"],
+    ['#EXTINF:-1 tvg-id="x" group-title="A, B",News 24, HD', "News 24, HD"],
+    ['#EXTINF:-1 tvg-id="x",He said "hi", twice', 'He said "hi", twice'],
+    ["#EXTINF:-1 tvg-name=Foo,Bar group=News,Title", "Title"],
+    ["#EXTINF:-1,E=mc2", "E=mc2"],
+    ['#EXTINF:-1 tvg-id="x",Plain', "Plain"],
+  ])("%s reads %j on both roads", (line, title) => {
+    const text = playlist([line, "http://h/1.ts"], [line, "http://h/2.ts"], [line, "http://h/3.ts"]);
+    expect(catalogOf(text).items.map((item) => item.name)).toEqual([title, title, title]);
+    expect(readM3uPart(text, 0).part.packed.name).toEqual([title, title, title]);
+  });
+
+  it("reads titles without commas as the last comma did, so the ids made from them stay", () => {
+    const text = generatePlaylist(3000);
+    const lines = text.split("\n").filter((line) => line.startsWith("#EXTINF"));
+    const byLastComma = lines.map((line) => line.slice(line.lastIndexOf(",") + 1).trim());
+    expect(byLastComma.every((title) => title !== "" && !title.includes(","))).toBe(true);
+    expect(parseM3u(text).entries.map((entry) => entry.name)).toEqual(byLastComma);
   });
 });

@@ -230,25 +230,54 @@ function scanSpans(line: string, spans: LineSpans): void {
 }
 
 /**
- * The title of an entry line holding `quotes` double quotes: the text after
- * the last comma outside quotes (with an even number of quotes before it),
- * else `tvg-name`, trimmed.
+ * Where the "=" of the last attribute-like `name=` in text[from..end) stands
+ * (a key character right before it), or -1. Read back by hand within the
+ * range, so that a search never runs on into the text before it.
  */
-function titleOf(line: string, quotes: number, tvgName: string | undefined): string {
-  let after = 0;
-  let limit = line.length;
-  for (
-    let comma = line.lastIndexOf(",");
-    comma >= 0;
-    comma = comma > 0 ? line.lastIndexOf(",", comma - 1) : -1
-  ) {
-    for (let q = line.indexOf('"', comma + 1); q >= 0 && q < limit; q = line.indexOf('"', q + 1)) after++;
-    if (((quotes - after) & 1) === 0) {
-      if (comma + 1 < line.length) return line.slice(comma + 1).trim();
-      break;
-    }
-    limit = comma;
+function lastKeyEquals(text: string, from: number, end: number): number {
+  for (let e = end - 1; e > from; e--) {
+    if (text.charCodeAt(e) === 61 /* = */ && isKeyChar(text.charCodeAt(e - 1))) return e;
   }
+  return -1;
+}
+
+/**
+ * The comma before a title in text[from..end), which holds no double quote:
+ * the first comma with no `name=` after it, else the last comma; -1 for none.
+ */
+function titleCommaIn(text: string, from: number, end: number): number {
+  const lastKey = lastKeyEquals(text, from, end);
+  let last = -1;
+  for (let at = from; at < end; at++) {
+    if (text.charCodeAt(at) !== 44 /* , */) continue;
+    if (at > lastKey) return at;
+    last = at;
+  }
+  return last;
+}
+
+/**
+ * The title of an entry line: the text after the first comma outside quotes
+ * (with an even number of quotes before it) after which no attribute
+ * (`name=`) follows, so that titles keep their commas ("Star Nova, Live") and
+ * unquoted attributes holding commas still end before the title; without
+ * such a comma, after the last comma outside quotes; else `tvg-name`, trimmed.
+ */
+function titleOf(line: string, tvgName: string | undefined): string {
+  const lastKey = lastKeyEquals(line, 0, line.length);
+  let quote = line.indexOf('"');
+  let inside = false;
+  let comma = -1;
+  for (let at = line.indexOf(","); at >= 0; at = line.indexOf(",", at + 1)) {
+    while (quote >= 0 && quote < at) {
+      inside = !inside;
+      quote = line.indexOf('"', quote + 1);
+    }
+    if (inside) continue;
+    comma = at;
+    if (at > lastKey) break;
+  }
+  if (comma >= 0 && comma + 1 < line.length) return line.slice(comma + 1).trim();
   return tvgName ? tvgName.trim() : "";
 }
 
@@ -266,7 +295,7 @@ function scanEntryLine(line: string, known: KnownAttributes): string {
     const field = fields[i];
     if (field !== OTHER) known[KNOWN_NAMES[field]] = line.slice(opens[i] + 1, closes[i]);
   }
-  return titleOf(line, entrySpans.quotes, known.tvgName);
+  return titleOf(line, known.tvgName);
 }
 
 /**
@@ -1269,7 +1298,7 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
     if (first === 35 /* # */) {
       const comma = reader.read(pos, spans);
       if (comma >= 0) {
-        // the title: after the line's last comma, which comes after the last quote
+        // the title: after its comma, which comes after the last quote
         const next = reader.next;
         let lineTitle = text.slice(comma + 1, next - 1);
         if (untrimmed(lineTitle)) lineTitle = lineTitle.trim();
@@ -1329,7 +1358,7 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
             spans[2 * field + 1] = closes[i];
           }
         }
-        title = titleOf(line, lineSpans.quotes, fieldValue(line, spans, TVG_NAME));
+        title = titleOf(line, fieldValue(line, spans, TVG_NAME));
         header = true;
         headerSource = line;
         if (shapesMade === SHAPES_MADE) reader.shapes.length = 0;
@@ -1384,8 +1413,8 @@ class ShapeReader {
   /**
    * Reads the "#EXTINF" line at `pos` by the first shape it has, which comes
    * first in `shapes` then, filling `spans` with places in the text; the
-   * line's last comma, or -1 for a line of no kept shape (or with no comma
-   * after its last value).
+   * comma before the line's title (see `titleOf`), or -1 for a line of no kept
+   * shape (or with no comma after its last value).
    */
   read(pos: number, spans: FieldSpans): number {
     const { text, shapes } = this;
@@ -1416,9 +1445,8 @@ class ShapeReader {
         }
       }
       this.next = pattern.lastIndex;
-      // the last comma of the line, if it comes after the last value
-      const comma = text.lastIndexOf(",", this.next - 1);
-      return comma > close ? comma : -1;
+      // the title's comma comes after the last value, where the shape allows no quote
+      return titleCommaIn(text, close + 1, this.next - 1);
     }
     return -1;
   }
