@@ -56,6 +56,12 @@ const cases: [string, (n: number) => string, (text: string) => unknown, number][
     2_000,
   ],
   [
+    "a group title of ' .' pairs",
+    (n) => `#EXTINF:-1 group-title="${" .".repeat(n)}x",t\nhttp://h/1.ts\n`,
+    readPlaylistBothWays,
+    2_000,
+  ],
+  [
     "an episode name of '-' and 'S'",
     (n) => `#EXTINF:-1,${"-".repeat(n)}${"S".repeat(n)}\nhttp://h/1.mp4\n`,
     readPlaylistBothWays,
