@@ -31,11 +31,12 @@ const SUFFIX_CODE = /(?:\[[A-Za-z]{2,3}\]|\([A-Za-z]{2,3}\))$/;
 
 /**
  * The name without a trailing bracketed code and the blanks around it. The
- * blanks are cut by `trimEnd` rather than matched by a repeat at the pattern's
+ * blanks are cut by `trim` rather than matched by a repeat at the pattern's
  * start, which a long run of blanks before a last letter made a hang.
  */
 function stripSuffixCode(name: string): string {
-  const end = name.trimEnd();
+  // the end alone: "trim" behind a character it keeps, since old engines lack "trimEnd"
+  const end = `.${name}`.trim().slice(1);
   // the code is at most five characters: only the end is searched
   const tail = end.slice(-5);
   const match = SUFFIX_CODE.exec(tail);

@@ -97,9 +97,15 @@ describe("runGuideJob in a real worker", () => {
     await expect(runGuideJob(job(`${FIXTURES}small.xml`))).rejects.toThrow("refused");
   });
 
-  it("does the job on this thread when the worker itself fails", async () => {
+  it.each([
+    ["dies", 'onmessage = () => { throw new Error("down"); };'],
+    [
+      "cannot reach the host",
+      'onmessage = () => postMessage({ ok: false, error: "HttpError: Failed to fetch", unreached: true });',
+    ],
+  ])("does the job on this thread when the worker itself %s", async (_what, source) => {
     const { result } = await expectedFor("small.xml");
-    resetGuideWorkerForTests(() => scriptWorker('onmessage = () => { throw new Error("down"); };'));
+    resetGuideWorkerForTests(() => scriptWorker(source));
     const outcome = await runGuideJob(job(`${FIXTURES}small.xml`));
     expect(outcome.entries).toEqual(result.entries);
   });

@@ -1,6 +1,7 @@
 // The interface side of a guide download: a fresh worker per job, and the
 // same reader on this thread when no worker can run or the worker itself
-// fails (cannot start, dies, refuses the message). A guide the worker read
+// fails (cannot start, dies, refuses the message, cannot reach the guide's
+// host at all, which some engines refuse a worker). A guide the worker read
 // and found wanting fails here too: reading it again on this thread would
 // only hold the interface for the same answer, or run out of memory on a
 // body that the worker read in pieces.
@@ -85,7 +86,8 @@ function runInWorker(
       }
       stop();
       if (reply.ok) resolve(reply);
-      else reject(new Error(reply.error));
+      // a host the worker could not reach at all may still answer this thread
+      else reject(reply.unreached ? new WorkerFault(reply.error) : new Error(reply.error));
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();

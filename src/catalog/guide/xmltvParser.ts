@@ -81,7 +81,9 @@ function channelIdOf(raw: string): string {
 
 /** A description cut to `max` characters, the cut marked. */
 function cutDesc(text: string, max: number): string {
-  return copyText(`${text.slice(0, Math.max(0, max - 1)).trimEnd()}…`);
+  // white space cut from the end alone: "trim" behind a character it keeps, which old engines have
+  // (unlike "trimEnd"), and which unlike a pattern never retraces a run of blanks
+  return copyText(`${`.${text.slice(0, Math.max(0, max - 1))}`.trim().slice(1)}…`);
 }
 
 /**
