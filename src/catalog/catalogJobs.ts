@@ -33,8 +33,9 @@ export async function runCatalogJobToPart(job: CatalogJob): Promise<CatalogJobRe
   const now = Date.now();
   if (job.type === "m3u") {
     if (isMarkupText(job.text)) throw catalogError(CatalogError.NOT_A_PLAYLIST);
-    const { part, epgUrl } = readM3uPart(job.text, now);
-    if (part.packed.n === 0) throw catalogError(CatalogError.EMPTY);
+    const { part, epgUrl, leftOut } = readM3uPart(job.text, now);
+    // entries whose every address is no address (plain text, a JSON reply) are no playlist either
+    if (part.packed.n === 0) throw catalogError(leftOut ? CatalogError.NOT_A_PLAYLIST : CatalogError.EMPTY);
     // the write completes before the result exists, so a reply never outruns its cache entry
     if (job.cache) await saveCatalogPart(job.sourceId, "all", part);
     return { part, epgUrl };

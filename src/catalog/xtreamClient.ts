@@ -8,6 +8,7 @@ import { ACCOUNT_STATUS_PREFIX, CatalogError, catalogError } from "./catalogErro
 import type { CatalogCategory, CatalogItem, CatalogSection, SeriesEpisode } from "./catalogTypes";
 import { parseCatalogJob } from "./catalogWorkerClient";
 import type { SourceRecord } from "./sources";
+import { isProviderId } from "./xtreamSection";
 import { XTREAM_SECTION_ACTIONS, type XtreamAccount, xtreamApiUrl } from "./xtreamUrls";
 
 const CATEGORIES_TIMEOUT_MS = 30_000;
@@ -186,7 +187,8 @@ export async function fetchSeriesInfo(source: XtreamAccount, seriesId: string | 
   if (typeof bySeason === "object" && bySeason !== null) {
     for (const [seasonKey, list] of Object.entries(bySeason)) {
       if (!Array.isArray(list)) continue;
-      for (const raw of list) if (isObject(raw)) episodes.push(seriesEpisode(raw, seasonKey));
+      for (const raw of list)
+        if (isObject(raw) && isProviderId(raw.id)) episodes.push(seriesEpisode(raw, seasonKey));
     }
   }
   episodes.sort((a, b) => a.season - b.season || a.episode - b.episode);

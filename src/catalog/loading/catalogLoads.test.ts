@@ -241,30 +241,34 @@ describe("M3U playlists", () => {
     }
   });
 
-  test("a refresh answered by a web page keeps the cached channels instead of making channels of it", async () => {
-    const server = await startScriptServer(() => ({
-      headers: { "content-type": "text/html" },
-      body: "<!DOCTYPE html>\n<html>\n<body>Service unavailable</body>\n</html>\n",
-    }));
-    try {
-      const source = m3uSource(`${server.url}/list.m3u`);
-      storage.write("sources", [source]);
-      const cached: Catalog = {
-        sourceId: source.id,
-        loadedAt: Date.now() - 25 * HOUR,
-        categories: [{ id: "live:news", name: "News", section: "live", count: 1 }],
-        items: [{ id: "m0", section: "live", name: "Kept", categoryId: "live:news" }],
-      };
-      await saveCatalog(cached, "m3u");
-      const store = startStore();
-      await until(store, (v) => !v.catalogLoading && server.requests.length > 0);
-      await store.value().refreshCatalog();
-      expect(store.value().catalog?.items.map((item) => item.name)).toEqual(["Kept"]);
-      expect((await loadCatalog(source.id))?.catalog.items.map((item) => item.name)).toEqual(["Kept"]);
-    } finally {
-      await server.close();
-    }
-  });
+  test.each([
+    ["a web page", "<!DOCTYPE html>\n<html>\n<body>Service unavailable</body>\n</html>\n"],
+    ["a plain-text notice", "Your subscription has expired.\n"],
+    ["a JSON login reply", '{"user_info":{"auth":0}}'],
+  ])(
+    "a refresh answered by %s keeps the cached channels instead of making channels of it",
+    async (_what, body) => {
+      const server = await startScriptServer(() => ({ headers: { "content-type": "text/html" }, body }));
+      try {
+        const source = m3uSource(`${server.url}/list.m3u`);
+        storage.write("sources", [source]);
+        const cached: Catalog = {
+          sourceId: source.id,
+          loadedAt: Date.now() - 25 * HOUR,
+          categories: [{ id: "live:news", name: "News", section: "live", count: 1 }],
+          items: [{ id: "m0", section: "live", name: "Kept", categoryId: "live:news" }],
+        };
+        await saveCatalog(cached, "m3u");
+        const store = startStore();
+        await until(store, (v) => !v.catalogLoading && server.requests.length > 0);
+        await store.value().refreshCatalog();
+        expect(store.value().catalog?.items.map((item) => item.name)).toEqual(["Kept"]);
+        expect((await loadCatalog(source.id))?.catalog.items.map((item) => item.name)).toEqual(["Kept"]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   test("without a cache a failed fetch sets the failure's message", async () => {
     const server = await startScriptServer(() => ({ status: 404, body: "" }));
