@@ -29,3 +29,20 @@ export const ACCOUNT_API_ALT_HOST: string = setting(
 
 /** The base URL of the pairing service; empty switches phone pairing off. */
 export const PAIRING_BASE_URL: string = setting(env.VITE_PAIRING_BASE_URL, "");
+
+/**
+ * The two public endpoints that tell whether this device reaches the internet:
+ * a page that answers 204 with no body, then a resolver's trace page reached by
+ * its address (so the answer needs no name lookup).
+ */
+export const INTERNET_CHECK_URL: string = setting(
+  env.VITE_INTERNET_CHECK_URL,
+  "https://connectivitycheck.gstatic.com/generate_204",
+);
+export const INTERNET_CHECK_ALT_URL: string = setting(
+  env.VITE_INTERNET_CHECK_ALT_URL,
+  "https://1.1.1.1/cdn-cgi/trace",
+);
+
+/** The version the support report names. */
+export const APP_VERSION: string = setting(env.VITE_APP_VERSION, "1.2.1");

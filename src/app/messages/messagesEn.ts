@@ -385,6 +385,7 @@ export const messagesEn = {
   reportFailed: "Could not copy the report.",
   diagFreeConns:
     "Your account works and no other screen is using it ({active}/{max}): this is not the connection limit.",
+  diagLocalFile: "This playlist is a file on this device: there is no server to test.",
 
   // Automatic subtitle modes (pbSubMode_ + mode, and their hints)
   pbSubMode_off: "Never",

@@ -401,6 +401,7 @@ export const messagesFr = {
   reportFailed: "Impossible de copier le rapport.",
   diagFreeConns:
     "Votre compte fonctionne et aucun autre écran ne l’utilise ({active}/{max})\u00a0: ce n’est pas la limite de connexions.",
+  diagLocalFile: "Cette playlist est un fichier de cet appareil\u00a0: il n’y a pas de serveur à tester.",
 
   // Automatic subtitle modes (pbSubMode_ + mode, and their hints)
   pbSubMode_off: "Jamais",
