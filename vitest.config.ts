@@ -40,7 +40,11 @@ function browserProject(name: string, include: string[], exclude: string[], test
       browser: {
         enabled: true,
         headless: true,
-        provider: playwright({ launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS } }),
+        provider: playwright({
+          launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
+          // the support report is copied to the clipboard
+          contextOptions: { permissions: ["clipboard-read", "clipboard-write"] },
+        }),
         instances: [{ browser: "chromium" as const }],
         screenshotFailures: false,
       },

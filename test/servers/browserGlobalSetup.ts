@@ -10,6 +10,7 @@ import type { TestProject } from "vitest/node";
 import { generatePlaylist } from "../fixtures/m3u/generatePlaylist.ts";
 import { MEDIA_DIR, mediaRoutes } from "./mediaServer.ts";
 import { startPairRelay } from "./pairRelay.ts";
+import { type ScriptedResponse, startScriptServer } from "./scriptServer.ts";
 import { CORS_HEADERS, fileUnder, listen, sendFile } from "./staticServer.ts";
 
 export interface MediaUrls {
@@ -29,10 +30,36 @@ declare module "vitest" {
     mediaUrls: MediaUrls;
     /** the stand-in pairing relay's base URL (under "/relay"), another origin than the page's */
     pairRelayUrl: string;
+    /** a server for stream probes and connectivity checks (see `probeAnswer`) */
+    probeServerUrl: string;
   }
 }
 
 const FAULTS_PATH = "/__faults";
+
+/**
+ * The probe server's answers by path: "/head" 10,000 bytes; "/range" the
+ * Range header it was sent, as its body; "/binary" bytes that are no
+ * UTF-8; "/hang" a head that never comes; "/204" no content;
+ * "/drop" a connection dropped before the head.
+ */
+function probeAnswer(path: string, range: string): ScriptedResponse | Promise<ScriptedResponse> {
+  if (path === "/head")
+    return {
+      status: 206,
+      headers: { "content-type": "video/mp2t" },
+      body: "G".repeat(10_000),
+    };
+  if (path === "/range") return { status: 206, body: range };
+  if (path === "/binary")
+    return { status: 200, body: Uint8Array.from({ length: 5000 }, (_, i) => (i % 2 ? 0xff : 0xc3)) };
+  // no timer behind it: closing the server ends the wait
+  if (path === "/hang") return new Promise<ScriptedResponse>(() => {});
+  if (path === "/204") return { status: 204 };
+  if (path === "/drop") return { drop: "before-head" };
+  return { status: 404, body: "not found" };
+}
+
 const BIG_M3U_PATH = "/big.m3u";
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -98,7 +125,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide("mediaUrls", urls);
   const relay = await startPairRelay({ prefix: "/relay" });
   project.provide("pairRelayUrl", relay.url);
+  const probes = await startScriptServer((req) =>
+    probeAnswer(req.url.split("?")[0], String(req.headers.range ?? "")),
+  );
+  project.provide("probeServerUrl", probes.url);
   return async () => {
+    await probes.close();
     await relay.close();
     await server.close();
   };
