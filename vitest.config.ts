@@ -5,6 +5,11 @@ import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.ts";
 
 const chromium = findChromium() ?? "/usr/bin/chromium";
 
+// No test may reach a public host: the internet check of the playback diagnosis
+// asks a loopback port that refuses connections unless a test sets its own.
+process.env.VITE_INTERNET_CHECK_URL ??= "http://127.0.0.1:9/generate_204";
+process.env.VITE_INTERNET_CHECK_ALT_URL ??= "http://127.0.0.1:9/cdn-cgi/trace";
+
 const NETWORK_TESTS = "src/**/*.network.browser.test.{ts,tsx}";
 
 function browserProject(name: string, include: string[], exclude: string[], testTimeout = 15_000) {
