@@ -2,7 +2,7 @@
 // a panel account up to its account check, a playlist URL by the first bytes
 // of its file. A playlist imported from a file has no server: only the
 // internet connection is tested, and the card says so.
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { MERGED_SOURCE_ID, type SourceRecord } from "../../catalog/sources";
 import { useStore } from "../../catalog/store/useStore";
 import { CopyReportButton } from "./CopyReportButton";
@@ -45,7 +45,12 @@ export function ConnectionTestCard() {
   const [running, setRunning] = useState(false);
   const [result, setResult] = useState<TestResult | null>(null);
   const mounted = useRef(true);
-  mounted.current = true;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const run = async () => {
     if (!active || running) return;
@@ -75,12 +80,7 @@ export function ConnectionTestCard() {
   }
 
   return (
-    <div
-      class="diag-test-card"
-      ref={(el) => {
-        mounted.current = el !== null;
-      }}
-    >
+    <div class="diag-test-card">
       <button type="button" class="pb-btn diag-run" data-nav disabled={running || !active} onClick={run}>
         {running ? t.diagRunning : t.diagRun}
       </button>

@@ -242,6 +242,13 @@ describe("diagnosePlayback", () => {
     expect(probed).toEqual([`${panel.url}/live/demo/demo/1001.m3u8`]);
   });
 
+  test("a healthy account tested without a channel (the settings' test) finds nothing wrong", async () => {
+    scriptAccount(undefined);
+    const found = await diagnosePlayback(xtream, null, [], "", probeOf(null), async () => true, online);
+    expect(found.verdict).toBe("unknown");
+    expect(marks(found.checks)).toBe("internet:✓ server:✓ account:✓ format:✓");
+  });
+
   test("the host reporting offline ends the diagnosis at once", async () => {
     const found = await diagnosePlayback(xtream, channel, [], "", probeOf(null), async () => true, {
       ...online,
