@@ -1,10 +1,12 @@
 // The features of the web player, each a controller on the playback session.
 // A new feature is a folder beside this file and one line here. The order is
 // the order of attaching; destroying runs backwards.
+import { AudioDelayController } from "./audio-delay/AudioDelayController";
 import { LastLiveController } from "./last-live/LastLiveController";
 import type { PlayerContext, PlayerController } from "./playerController";
 import { RecoveryController } from "./recovery/RecoveryController";
 import { ResumePointsController } from "./resume-points/ResumePointsController";
+import { SleepTimerController } from "./sleep-timer/SleepTimerController";
 import { StallWatchdog } from "./stall-watchdog/StallWatchdog";
 import { TimeshiftController } from "./timeshift/TimeshiftController";
 import { TrackChoiceController } from "./track-choice/TrackChoiceController";
@@ -24,6 +26,8 @@ export function createPlayerControllers() {
     volume: new VolumeController(),
     timeshift: new TimeshiftController(),
     trackChoice: new TrackChoiceController(),
+    audioDelay: new AudioDelayController(),
+    sleepTimer: new SleepTimerController(),
   };
 }
 
