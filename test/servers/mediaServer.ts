@@ -1,10 +1,18 @@
 // Serves the committed test-pattern media as the kinds of stream providers
 // offer: VOD HLS, live HLS with a sliding window driven by the clock, an endless
-// paced MPEG-TS stream, and MP4 with byte ranges.
+// paced MPEG-TS stream, MP4 with byte ranges, and VOD HLS with two audio
+// renditions and two WebVTT subtitle tracks.
 import { promises as fs } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
-import { CORS_HEADERS, listen, type RunningServer, type ServerOptions, sendFile } from "./staticServer.ts";
+import {
+  CORS_HEADERS,
+  fileUnder,
+  listen,
+  type RunningServer,
+  type ServerOptions,
+  sendFile,
+} from "./staticServer.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("../fixtures/media/", import.meta.url));
 const SEGMENTS = 4;
@@ -59,6 +67,7 @@ export interface MediaServer extends RunningServer {
   /** live HLS playlist with a sliding window */ liveHls: string;
   /** endless paced MPEG-TS */ liveTs: string;
   /** MP4 with ranges */ mp4: string;
+  /** VOD HLS with audio renditions fr and en and WebVTT subtitles fr and en */ tracksHls: string;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -86,6 +95,10 @@ export function mediaRoutes(startedAt = Date.now()): RouteHandler {
       return true;
     }
     if (path === "/clip.mp4") return sendFile(req, res, `${MEDIA_DIR}clip.mp4`);
+    if (path.startsWith("/tracks/")) {
+      const file = fileUnder(`${MEDIA_DIR}tracks`, path.slice("/tracks".length));
+      if (file) return sendFile(req, res, file);
+    }
     return false;
   };
 }
@@ -108,5 +121,6 @@ export async function startMediaServer(options: ServerOptions = {}): Promise<Med
     liveHls: `${server.url}/live/index.m3u8`,
     liveTs: `${server.url}/live/stream.ts`,
     mp4: `${server.url}/clip.mp4`,
+    tracksHls: `${server.url}/tracks/master.m3u8`,
   };
 }
