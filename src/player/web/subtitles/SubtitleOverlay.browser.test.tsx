@@ -35,7 +35,7 @@ describe("SubtitleOverlay", () => {
     const prefs = normalizePlayerPrefs({ ...DEFAULT_PLAYER_PREFS, subDelayMs: 1500 });
     render(<SubtitleOverlay video={video} prefs={prefs} raised={false} />, host);
     const box = () => host.querySelector(".pb-subs") as HTMLElement;
-    const shown = () => box().innerText.trim();
+    const shown = () => (box().textContent ?? "").trim();
 
     await seek(video, 2.4);
     await until(() => shown() === "", "nothing before 2.5 s");
