@@ -11,6 +11,7 @@ import { emptyTrackList, type MediaRange, type PlaybackHandle } from "../engine/
 import { type AttachFn, PlaybackSession } from "./playbackSession";
 import { SleepTimerController } from "./sleep-timer/SleepTimerController";
 import { STILL_WATCHING_MS } from "./sleep-timer/sleepTimer";
+import { STALL_AFTER_MS, STALL_CHECK_MS, StallWatchdog } from "./stall-watchdog/StallWatchdog";
 import { TimeshiftController } from "./timeshift/TimeshiftController";
 
 class FakeVideo extends EventTarget {
@@ -174,5 +175,55 @@ describe("timeshift ticks", () => {
     shift.destroy();
     session.destroy();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("an attach in a fresh element", () => {
+  it("plays, is watched for stalls and reports its start in the element it was given", () => {
+    const used: unknown[] = [];
+    const attach: AttachFn = (video) => {
+      used.push(video);
+      return plainAttach(
+        video,
+        "",
+        true,
+        () => {},
+        () => {},
+      );
+    };
+    const { video: first, session, context } = setUp(attach);
+    // the swap is heard after the watchdog's own listener, as in the player
+    const watchdog = new StallWatchdog();
+    watchdog.attach(context);
+    const fresh = new FakeVideo();
+    let swapped = false;
+    session.on("attaching", () => {
+      if (swapped) session.replaceVideo(fresh as unknown as HTMLVideoElement);
+    });
+    session.start();
+    swapped = true;
+    session.reload();
+    expect(used).toEqual([first, fresh]);
+    expect(session.video).toBe(fresh);
+
+    // "playing" counts only from the element that plays
+    first.dispatchEvent(new Event("playing"));
+    expect(session.started).toBe(false);
+    fresh.paused = false;
+    fresh.currentTime = 5;
+    fresh.dispatchEvent(new Event("playing"));
+    expect(session.started).toBe(true);
+
+    // moving on in the fresh element is no stall, whatever the old one does
+    for (let t = 0; t < STALL_AFTER_MS * 2; t += STALL_CHECK_MS) {
+      fresh.currentTime += STALL_CHECK_MS / 1000;
+      vi.advanceTimersByTime(STALL_CHECK_MS);
+    }
+    expect(used).toHaveLength(2);
+    // frozen there: the watchdog reloads
+    vi.advanceTimersByTime(STALL_AFTER_MS + 2 * STALL_CHECK_MS);
+    expect(used).toHaveLength(3);
+    watchdog.destroy();
+    session.destroy();
   });
 });
