@@ -9,10 +9,13 @@ import { mountPoint } from "../../../../test/browser/mountPoint";
 import { until } from "../../../../test/browser/waits";
 import type { CatalogItem } from "../../../catalog/catalogTypes";
 import type { PlayRequest } from "../../../catalog/launcher/playRequest";
+import { StoreContext } from "../../../catalog/store/StoreProvider";
 import { ENGINE_HLS, ENGINE_NATIVE } from "../../engine/engineIds";
-import { setChannelPrefs } from "../../prefs";
+import type { TrackList } from "../../engine/types";
+import { normalizePlayerPrefs, setChannelPrefs } from "../../prefs";
 import { liveItem, PlayerHarness, playerTestStore } from "../../testing/playerTestStore";
 import { WebPlayer } from "../WebPlayer";
+import { PlayerOptionsPanel, type PlayerOptionsPanelProps } from "./PlayerOptionsPanel";
 
 const urls = inject("mediaUrls");
 const PLAYS = 20_000;
@@ -157,4 +160,57 @@ describe("sleep row", () => {
       vi.useRealTimers();
     }
   }, 30_000);
+});
+
+describe("options panel focus", () => {
+  it("goes to the current track, and stays in the panel when the focused track goes away", async () => {
+    const store = playerTestStore().value;
+    const two: TrackList = {
+      audio: [
+        { id: 0, name: "Français" },
+        { id: 1, name: "English" },
+      ],
+      subs: [
+        { id: 0, name: "Français" },
+        { id: 1, name: "English" },
+      ],
+      audioId: 1,
+      subId: -1,
+    };
+    const props: PlayerOptionsPanelProps = {
+      tracks: two,
+      aspect: "fit",
+      chooseAudio: () => {},
+      chooseSubtitle: () => {},
+      setAspect: () => {},
+      prefs: normalizePlayerPrefs({}),
+      updatePrefs: () => {},
+      subtitleStyling: true,
+      audioDelay: false,
+      sleepMinutes: 0,
+      sleepRemainingMs: undefined,
+      setSleep: () => {},
+      streamDetail: "",
+      preferred: ["en", "fr"],
+      onClose: () => {},
+    };
+    const draw = (tracks: TrackList) =>
+      render(
+        <StoreContext.Provider value={store}>
+          <PlayerOptionsPanel {...props} tracks={tracks} />
+        </StoreContext.Provider>,
+        point.container,
+      );
+    draw(two);
+    await until(() => document.activeElement?.textContent === "English", "the current audio track focused");
+    button("Subtitles", "English").focus();
+    // the stream now has one subtitle: the focused one is gone
+    draw({ ...two, subs: [two.subs[0]] });
+    await until(
+      () => $(".pb-options")?.contains(document.activeElement) === true,
+      "the focus back in the panel",
+    );
+    expect(document.activeElement?.textContent).toBe("English");
+    expect(document.activeElement?.getAttribute("aria-pressed")).toBe("true");
+  });
 });
