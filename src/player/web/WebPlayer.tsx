@@ -229,7 +229,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   // the picture fit follows onto an element that replaced the first one
   useEffect(() => {
     const video = sessionRef.current?.video;
-    if (video && video !== videoRef.current) video.style.objectFit = OBJECT_FIT[aspect];
+    if (video) video.style.objectFit = OBJECT_FIT[aspect];
   }, [aspect, videoEl]);
 
   // while the still-watching prompt asks, every key only keeps watching; nothing else sees it

@@ -138,6 +138,10 @@ describe("audio delay graph", () => {
       await openPanel();
       expect($(".pb-row-audio-delay")).toBeNull();
       expect(made).toHaveLength(1);
+      // the picture fit reaches the fresh element
+      ($('.step-row[aria-label="Picture format"]') as HTMLElement).focus();
+      await userEvent.keyboard("{ArrowRight}");
+      await until(() => second.style.objectFit === "cover", "zoom on the fresh element");
     } finally {
       AudioContext.prototype.createMediaElementSource = original;
     }
