@@ -16,6 +16,7 @@ import { useStore } from "../../catalog/store/useStore";
 import { loadPlaybackEngines } from "../engine/loadEngines";
 import { playQuietly } from "../engine/playQuietly";
 import { PlayerRecordButton } from "../record/PlayerRecordButton";
+import { ChannelPanel } from "./channel-panel/ChannelPanel";
 import { PlaybackDiagnosisPanel } from "./diagnosis/PlaybackDiagnosisPanel";
 import type { ZapState } from "./events";
 import { type AttachFn, initialSnapshot, PlaybackSession, type SessionSnapshot } from "./playbackSession";
@@ -68,9 +69,10 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   const [zap, setZap] = useState<ZapState>(() => controllers.zapping.state);
   const [programmes, setProgrammes] = useState<Programme[]>([]);
   const [toast, setToast] = useState<string | null>(null);
+  const [channelPanelOpen, setChannelPanelOpen] = useState(false);
   const target = snap.target;
   const [aspect] = usePictureFit(target.item);
-  const { zapping, timeshift } = controllers;
+  const { zapping, timeshift, channelPanel } = controllers;
   const zapList = zap.zapList;
 
   // what the controllers and callbacks read: always the latest render's store
@@ -133,6 +135,10 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     session.on("toast", (key) => ops.showToast(storeRef.current.t[key]));
     session.on("zap", () => setProgrammes([]));
     session.on("zapState", setZap);
+    session.on("channelPanel", (open) => {
+      setChannelPanelOpen(open);
+      if (!open) rootRef.current?.focus({ preventScroll: true });
+    });
     attachControllers(controllers, { session, req, store: () => storeRef.current, showToast: ops.showToast });
     setZap(controllers.zapping.state);
     loadPlaybackEngines()
@@ -188,13 +194,23 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         );
       }
       const live = req.live;
+      if (channelPanel.open) {
+        // the panel's rows take the arrows and OK; Back closes its sidebar first
+        if (action === "back") channelPanel.back();
+        else if (action === "chup") ops.zapBy(1);
+        else if (action === "chdown") ops.zapBy(-1);
+        else if (action === "green" || action === "guide") channelPanel.toggle();
+        else if (["left", "right", "up", "down", "ok"].indexOf(action) >= 0) return false;
+        return true;
+      }
+      if ((action === "green" || action === "guide") && channelPanel.toggle()) return true;
       switch (action) {
         case "back":
         case "stop":
           ops.leave();
           return true;
         case "ok":
-          if (!(live && zapping.zapList)) ops.togglePlay();
+          if (!(live && channelPanel.toggle())) ops.togglePlay();
           return true;
         case "playpause":
         case "play":
@@ -229,6 +245,10 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     if (!req.live) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.metaKey || event.ctrlKey || event.altKey || isInputTarget(event.target)) return;
+      if ((event.key === "l" || event.key === "L") && channelPanel.toggle()) {
+        event.preventDefault();
+        return;
+      }
       const digit = keyDigit(event);
       if (digit !== undefined) {
         if (zapping.pushDigit(digit)) event.preventDefault();
@@ -312,6 +332,17 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
             <span class="pb-digits-number">{digits}</span>
             {preview ? <span class="pb-digits-preview">{preview}</span> : null}
           </div>
+        ) : null}
+        {channelPanelOpen && zapList ? (
+          <ChannelPanel
+            zapList={zapList}
+            currentId={target.item?.id}
+            backRef={channelPanel.backRef}
+            onPick={(list, item) => {
+              ops.pickChannel(list, item);
+              channelPanel.close();
+            }}
+          />
         ) : null}
         {toast ? (
           <div class="pb-toast" role="status">

@@ -65,4 +65,6 @@ export interface PlayerEvents {
   /** A zap to another channel, before it attaches. */
   zap: CatalogItem;
   zapState: ZapState;
+  /** The channel panel opened (true) or closed (false). */
+  channelPanel: boolean;
 }

@@ -1,6 +1,7 @@
 // The features of the web player, each a controller on the playback session.
 // A new feature is a folder beside this file and one line here. The order is
 // the order of attaching; destroying runs backwards.
+import { ChannelPanelController } from "./channel-panel/ChannelPanelController";
 import { LastLiveController } from "./last-live/LastLiveController";
 import type { PlayerContext, PlayerController } from "./playerController";
 import { RecoveryController } from "./recovery/RecoveryController";
@@ -13,17 +14,19 @@ import { VolumeController } from "./volume/VolumeController";
 import { ZappingController } from "./zapping/ZappingController";
 
 export function createPlayerControllers() {
+  const zapping = new ZappingController();
   return {
     recovery: new RecoveryController(),
     stallWatchdog: new StallWatchdog(),
     visibility: new VisibilityController(),
     // ahead of the last live channel: it reads the stored one before this visit rewrites it
-    zapping: new ZappingController(),
+    zapping,
     lastLive: new LastLiveController(),
     resumePoints: new ResumePointsController(),
     volume: new VolumeController(),
     timeshift: new TimeshiftController(),
     trackChoice: new TrackChoiceController(),
+    channelPanel: new ChannelPanelController(() => zapping.zapList),
   };
 }
 
