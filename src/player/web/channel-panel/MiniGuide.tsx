@@ -141,7 +141,7 @@ export function MiniGuide({ list, listKey, cats, itemsOf, currentId, onPick, bac
 
   const stepCategory = (by: 1 | -1) => {
     if (cats.length < 2) return;
-    const from = shownAt < 0 ? 0 : shownAt;
+    const from = Math.max(0, shownAt);
     showCategory(cats[(from + by + cats.length) % cats.length].key);
   };
 

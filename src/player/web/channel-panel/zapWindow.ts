@@ -14,7 +14,7 @@ export interface RowWindow {
 }
 
 export function startWindow(length: number, playingIndex: number): RowWindow {
-  const at = playingIndex < 0 ? 0 : playingIndex;
+  const at = Math.max(0, playingIndex);
   return { start: Math.max(0, at - WINDOW_BEFORE), end: Math.min(length, at + WINDOW_AFTER) };
 }
 
