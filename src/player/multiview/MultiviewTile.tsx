@@ -106,6 +106,7 @@ export function MultiviewTile({ index, channel, urls, sound, volume, onFocus, on
       class={`mv-tile mv-${status}${sound ? " mv-sound" : ""}`}
       data-tile={index}
       data-status={status}
+      data-attempt={urlIndex}
       data-nav
       onFocus={() => onFocus(index)}
       onClick={(event) => {

@@ -86,7 +86,10 @@ export function WebMultiview({ setup }: { setup: MultiviewSetup }) {
       el?.focus({ preventScroll: true });
     });
   };
-  useEffect(() => focusTile(setup.initialSound), []);
+  // the tiles are drawn once the engines are there
+  useEffect(() => {
+    if (enginesReady) focusTile(setup.initialSound);
+  }, [enginesReady]);
 
   const onTileFocus = (tile: number) => {
     lastFocused.current = tile;
