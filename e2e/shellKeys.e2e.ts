@@ -274,8 +274,12 @@ describe("keys", () => {
     expect(await focusedText(page)).toBe("Channel Three");
     await page.keyboard.press("Enter");
     await page.locator(".player-root:not(.player-placeholder)", { hasText: "Channel Three" }).waitFor();
-    // colour keys have no meaning over the player
+    // over the player green is the channel panel's, not the shell's guide
     await remoteKey(page, "ColorF1Green");
+    await page.locator(".mini-guide").waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".mini-guide"));
+    expect(await page.locator('[data-stand-in="guide"]').count()).toBe(0);
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector(".player-root"));
     await focusLandsOn(page, "Channel Three");

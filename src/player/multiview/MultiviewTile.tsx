@@ -115,7 +115,6 @@ export function MultiviewTile({ index, channel, urls, sound, volume, onFocus, on
       }}
       onDblClick={() => onOpen(index)}
     >
-      {/* biome-ignore lint/a11y/useMediaCaption: a tile shows the picture only; subtitles belong to the full player */}
       <video ref={videoRef} class="mv-video" playsInline muted />
       {status === "loading" ? <Spinner /> : null}
       {status === "error" ? <span class="mv-nopicture">{t.mvNoPicture}</span> : null}

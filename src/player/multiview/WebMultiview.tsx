@@ -265,9 +265,9 @@ export function WebMultiview({ setup }: { setup: MultiviewSetup }) {
 
   return (
     <div class="player-root multiview" data-layer ref={rootRef} data-layout={state.layout}>
-      <div class={`mv-grid mv-grid-${state.layout}`} role="group" aria-label={t.mvTitle}>
+      <section class={`mv-grid mv-grid-${state.layout}`} aria-label={t.mvTitle}>
         {enginesReady ? (
-          state.ids.map((id, tile) => {
+          state.ids.map((_id, tile) => {
             const channel = channelAt(tile);
             return (
               <MultiviewTile
@@ -285,7 +285,7 @@ export function WebMultiview({ setup }: { setup: MultiviewSetup }) {
         ) : (
           <Spinner />
         )}
-      </div>
+      </section>
       {capacity.over && warning ? (
         <div class="mv-warning" role="alert">
           <strong>{t.mvConnTitle}</strong>

@@ -415,7 +415,7 @@ describe("browse", () => {
     await frames(2);
     const entries = () =>
       Array.from(document.querySelectorAll(".quick-entry"), (e) => e.getAttribute("data-entry"));
-    expect(entries()).toEqual(["fav", "move", "hide", "cancel"]);
+    expect(entries()).toEqual(["fav", "multiview", "move", "hide", "cancel"]);
     expect(document.activeElement?.getAttribute("data-entry")).toBe("fav");
     (document.querySelector('[data-entry="hide"]') as HTMLElement).click();
     await until(() => focusedId() === "n4", "focus on the row that took the hidden one's place");
