@@ -6,7 +6,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { DIST, serveApp } from "../e2e/support.ts";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
 import { generatePlaylist } from "../test/fixtures/m3u/generatePlaylist.ts";
@@ -14,6 +14,57 @@ import { startMediaServer } from "../test/servers/mediaServer.ts";
 
 const ENTRIES = 10_000;
 const PLAYING = 5_000;
+
+interface Opened {
+  ms: number;
+  tasks: number[];
+  rows: number;
+  number: string;
+}
+
+/** OK in the player, timed from the key press to the playing row focused in the panel. */
+async function openPanel(page: Page): Promise<Opened> {
+  // the channel panel opened on the playing row, long tasks counted from the key press
+  await page.evaluate(() => {
+    const w = window as unknown as { __mg?: unknown };
+    w.__mg = undefined;
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(Math.round(entry.duration));
+    });
+    observer.observe({ entryTypes: ["longtask"] });
+    let started = 0;
+    const check = () => {
+      const el = document.activeElement;
+      if (!el?.matches(".zl-row[aria-current]")) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const ms = Math.round(performance.now() - started);
+      // one more frame, so that a long task ending with the focus is counted
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          observer.disconnect();
+          w.__mg = {
+            ms,
+            tasks: tasks.sort((a, b) => b - a),
+            rows: document.querySelectorAll(".zl-row").length,
+            number: el.querySelector(".zl-number")?.textContent ?? "",
+          };
+        }),
+      );
+    };
+    const onKey = () => {
+      window.removeEventListener("keydown", onKey, true);
+      started = performance.now();
+      requestAnimationFrame(check);
+    };
+    window.addEventListener("keydown", onKey, true);
+  });
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(() => (window as unknown as { __mg?: unknown }).__mg !== undefined);
+  return (await page.evaluate(() => (window as unknown as { __mg: unknown }).__mg)) as Opened;
+}
 
 export async function run(): Promise<void> {
   if (!existsSync(join(DIST, "index.html"))) {
@@ -67,65 +118,37 @@ export async function run(): Promise<void> {
     await page.keyboard.press("Enter");
     await page.locator(".pb-title").waitFor();
     await page.waitForFunction(() => document.activeElement?.closest(".player-root") != null);
-    const first = await page.locator(".pb-title").textContent();
+    const firstTitle = await page.locator(".pb-title").textContent();
     await page.keyboard.type(String(PLAYING));
-    await page.waitForFunction((first) => document.querySelector(".pb-title")?.textContent !== first, first, {
-      timeout: 20_000,
-    });
-    // the channel panel opened on the playing row, long tasks counted from the key press
-    await page.evaluate(() => {
-      const w = window as unknown as { __mg?: unknown };
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(Math.round(entry.duration));
-      });
-      observer.observe({ entryTypes: ["longtask"] });
-      let started = 0;
-      const check = () => {
-        const el = document.activeElement;
-        if (!el?.matches(".zl-row[aria-current]")) {
-          requestAnimationFrame(check);
-          return;
-        }
-        const ms = Math.round(performance.now() - started);
-        // one more frame, so that a long task ending with the focus is counted
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            observer.disconnect();
-            w.__mg = {
-              ms,
-              tasks: tasks.sort((a, b) => b - a),
-              rows: document.querySelectorAll(".zl-row").length,
-              number: el.querySelector(".zl-number")?.textContent ?? "",
-            };
-          }),
-        );
-      };
-      const onKey = () => {
-        window.removeEventListener("keydown", onKey, true);
-        started = performance.now();
-        requestAnimationFrame(check);
-      };
-      window.addEventListener("keydown", onKey, true);
-    });
-    await page.keyboard.press("Enter");
-    await page.waitForFunction(() => (window as unknown as { __mg?: unknown }).__mg !== undefined);
-    const result = (await page.evaluate(() => (window as unknown as { __mg: unknown }).__mg)) as {
-      ms: number;
-      tasks: number[];
-      rows: number;
-      number: string;
-    };
-    console.log(`${ENTRIES} entries; channel ${PLAYING} of all channels playing`);
-    console.table([
+    await page.waitForFunction(
+      (shown) => document.querySelector(".pb-title")?.textContent !== shown,
+      firstTitle,
       {
-        "focused row number": result.number,
-        "to the focused row ms": result.ms,
-        "long tasks": result.tasks.length,
-        "long tasks (ms)": result.tasks.slice(0, 6).join(", "),
-        "rows in the DOM": result.rows,
+        timeout: 20_000,
       },
-    ]);
+    );
+    const first = await openPanel(page);
+    // closed and opened again: what is left once the first opening's one-off work is done
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => document.querySelector(".mini-guide") === null);
+    const again = await openPanel(page);
+    console.log(`${ENTRIES} entries; channel ${PLAYING} of all channels playing`);
+    console.table(
+      [
+        ["first opening", first],
+        ["second opening", again],
+      ].map(([opening, result]) => {
+        const r = result as Opened;
+        return {
+          opening,
+          "focused row number": r.number,
+          "to the focused row ms": r.ms,
+          "long tasks": r.tasks.length,
+          "long tasks (ms)": r.tasks.slice(0, 6).join(", "),
+          "rows in the DOM": r.rows,
+        };
+      }),
+    );
     await context.close();
   } finally {
     await browser.close();
