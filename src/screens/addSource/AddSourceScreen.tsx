@@ -134,7 +134,8 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
         const id = newSourceId();
         const text = await readFileText(picked);
         storedKey = m3uFileKey(id);
-        await kvStore.set(storedKey, text);
+        // the file is kept only here: a refused write must not pass as an empty playlist
+        if (!(await kvStore.write(storedKey, text))) throw catalogError(CatalogError.NOT_SAVED);
         const { name, epgUrl } = fieldsRef.current;
         return fileSourceRecord(id, picked.name, { name, epgUrl });
       }).then((result) => {
