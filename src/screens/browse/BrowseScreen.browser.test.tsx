@@ -252,7 +252,8 @@ describe("browse", () => {
   test("a locked category asks for the PIN; closing it selects nothing", async () => {
     await mount();
     await openBrowse();
-    expect(catButton("Adult").textContent).toContain("🔒 Adult");
+    expect(catButton("Adult").querySelector(".cat-label")?.textContent).toBe("Adult");
+    expect(catButton("Adult").querySelector("svg.cat-lock")).not.toBeNull();
     await pick("Adult");
     expect(document.querySelector(".pin-dialog, [role=dialog]")).not.toBeNull();
     press("Escape");

@@ -1,7 +1,7 @@
 // The preview pane of the focused live channel: its programmes now and next,
 // and quick actions.
 import { useEffect, useState } from "preact/hooks";
-import { LogoImage, useNow } from "../../app/widgets";
+import { Icon, LogoImage, useNow } from "../../app/widgets";
 import { nowNext, programmeProgress } from "../../catalog/guide/guideTime";
 import type { Programme } from "../../catalog/guide/guideTypes";
 import { useStore, useTimeFormat } from "../../catalog/store";
@@ -61,7 +61,8 @@ export function ChannelPreview({ item, onAddToGroup }: ChannelPreviewProps) {
         {kidsMode ? null : (
           <>
             <button type="button" class="browse-btn" data-nav onClick={() => onAddToGroup(item)}>
-              {`＋ ${t.addToGroup}`}
+              <Icon name="plus" size={18} className="btn-icon" />
+              {t.addToGroup}
             </button>
             <button type="button" class="browse-btn" data-nav onClick={() => hideItem(item.id)}>
               {t.hideChannel}
