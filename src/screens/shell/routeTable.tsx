@@ -4,6 +4,8 @@
 import type { VNode } from "preact";
 import type { Route } from "../../app/router";
 import { BrowseScreen } from "../browse/BrowseScreen";
+import { MovieDetailScreen } from "../details/MovieDetailScreen";
+import { SeriesDetailScreen } from "../details/SeriesDetailScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
@@ -28,7 +30,9 @@ export function renderRoute(route: Route): VNode {
         </KidsSettingsGateStandIn>
       );
     case "movie":
+      return <MovieDetailScreen key={`movie:${route.item.id}`} item={route.item} />;
     case "series":
+      return <SeriesDetailScreen key={`series:${route.item.id}`} item={route.item} />;
     case "catchup":
     case "guide":
     case "guideSources":
