@@ -20,6 +20,8 @@ export interface PanelOptions extends ServerOptions {
   timezone?: string;
   /** the first movie becomes "Long Movie", an HLS stream of about 5 minutes (container "m3u8") */
   longMovie?: boolean;
+  /** get_simple_data_table lists hourly programmes from 3 days ago to a day ahead, every past one archived */
+  archiveTable?: boolean;
   /** answer a request yourself; return undefined to let the panel answer */
   script?: (req: RecordedRequest) => ScriptedResponse | undefined | Promise<ScriptedResponse | undefined>;
 }
@@ -156,6 +158,24 @@ function listings(streamId: string, now: number, count: number) {
   }));
 }
 
+/** Hourly programmes from 3 days ago to a day ahead; those that have ended are in the archive. */
+function archiveListings(streamId: string, now: number) {
+  const slot = 3600;
+  const first = Math.floor(now / 1000 / slot) * slot - 72 * slot;
+  return Array.from({ length: 96 }, (_, i) => {
+    const start = first + i * slot;
+    return {
+      id: String(i),
+      epg_id: streamId,
+      title: b64(`Archive ${i + 1} on ${streamId}`),
+      description: b64(`Archived programme ${i + 1}.`),
+      start_timestamp: String(start),
+      stop_timestamp: String(start + slot),
+      has_archive: (start + slot) * 1000 <= now ? 1 : 0,
+    };
+  });
+}
+
 export async function startXtreamPanel(options: PanelOptions = {}): Promise<XtreamPanel> {
   const username = options.username ?? "demo";
   const password = options.password ?? "demo";
@@ -227,6 +247,7 @@ export async function startXtreamPanel(options: PanelOptions = {}): Promise<Xtre
       case "get_short_epg":
         return { epg_listings: listings(params.stream_id ?? "", now, Number(params.limit ?? 4)) };
       case "get_simple_data_table":
+        if (options.archiveTable) return { epg_listings: archiveListings(params.stream_id ?? "", now) };
         return { epg_listings: listings(params.stream_id ?? "", now - 86400000, 30) };
       default:
         return [];

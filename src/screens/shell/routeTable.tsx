@@ -4,6 +4,7 @@
 import type { VNode } from "preact";
 import type { Route } from "../../app/router";
 import { BrowseScreen } from "../browse/BrowseScreen";
+import { CatchupScreen } from "../catchup/CatchupScreen";
 import { MovieDetailScreen } from "../details/MovieDetailScreen";
 import { SeriesDetailScreen } from "../details/SeriesDetailScreen";
 import { HomeScreen } from "../home/HomeScreen";
@@ -34,6 +35,7 @@ export function renderRoute(route: Route): VNode {
     case "series":
       return <SeriesDetailScreen key={`series:${route.item.id}`} item={route.item} />;
     case "catchup":
+      return <CatchupScreen />;
     case "guide":
     case "guideSources":
     case "guideMatch":
