@@ -7,7 +7,9 @@ import { BrowseScreen } from "../browse/BrowseScreen";
 import { CatchupScreen } from "../catchup/CatchupScreen";
 import { MovieDetailScreen } from "../details/MovieDetailScreen";
 import { SeriesDetailScreen } from "../details/SeriesDetailScreen";
+import { FavoritesScreen } from "../favorites/FavoritesScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { SearchScreen } from "../search/SearchScreen";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
 export function renderRoute(route: Route): VNode {
@@ -36,11 +38,13 @@ export function renderRoute(route: Route): VNode {
       return <SeriesDetailScreen key={`series:${route.item.id}`} item={route.item} />;
     case "catchup":
       return <CatchupScreen />;
+    case "search":
+      return <SearchScreen />;
+    case "favorites":
+      return <FavoritesScreen />;
     case "guide":
     case "guideSources":
     case "guideMatch":
-    case "search":
-    case "favorites":
     case "phoneRemote":
     case "recordings":
       return <StandInScreen key={route.name} route={route} />;
