@@ -60,6 +60,8 @@ test("a channel's archive by day, played through the panel's timeshift, and the 
   });
   await page.goto(`${server.url}/?tv`);
   await page.locator('.home-door[data-tone="replay"]').waitFor({ timeout: 20_000 });
+  // home places its first focus a frame or two after it shows; a focus moved before then is undone
+  await focusLandsOn(page, ".home-door");
   await page.locator('.home-door[data-tone="replay"]').focus();
   await page.keyboard.press("Enter");
   const row = page.locator(`.catchup-column [data-item-id="l${withArchive.stream_id}"]`);

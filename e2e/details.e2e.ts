@@ -48,6 +48,8 @@ async function openTv(source: Record<string, unknown>, extra: Record<string, unk
   );
   await page.goto(`${server.url}/?tv`);
   await page.locator(".home-door").first().waitFor({ timeout: 20_000 });
+  // home places its first focus a frame or two after it shows; a focus moved before then is undone
+  await focusLandsOn(page, ".home-door");
   return { page, errors, close: () => context.close() };
 }
 
@@ -68,6 +70,8 @@ async function openPoster(page: Page, tone: "movie" | "series", name?: string) {
   await page.keyboard.press("Enter");
   const poster = name ? page.locator(`.poster-card[title="${name}"]`) : page.locator(".poster-card").first();
   await poster.waitFor({ timeout: 20_000 });
+  // browse gives its list focus a frame after it draws; focus the poster after that
+  await page.waitForFunction(() => document.activeElement?.closest(".browse") != null);
   await poster.focus();
   await page.keyboard.press("Enter");
   await page.locator(`[data-screen="${tone}"]`).waitFor();
@@ -97,7 +101,8 @@ describe("the demo playlist", () => {
     await page.keyboard.press("Escape");
     await page.locator(".browse").waitFor();
     await page.keyboard.press("Escape");
-    await page.locator(".home-door").first().waitFor();
+    // home gives focus back to the movies door first; moving it before then would be undone
+    await focusLandsOn(page, '.home-door[data-tone="movie"]');
     await openPoster(page, "series");
     await page.waitForFunction(() => document.querySelectorAll(".details-episode").length === 3);
     expect(await page.locator(".details-season.on").textContent()).toBe("Season 1");

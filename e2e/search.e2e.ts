@@ -38,6 +38,8 @@ async function openDemo(path: string): Promise<{ page: Page; errors: string[]; c
   await page
     .locator('.home-door[data-tone="live"] .home-door-count', { hasText: "4" })
     .waitFor({ timeout: 20_000 });
+  // a TV's home places its first focus a frame or two after it shows; a focus moved before then is undone
+  if (path.includes("?tv")) await focusLandsOn(page, ".home-door");
   return { page, errors, close: () => context.close() };
 }
 
@@ -92,6 +94,8 @@ test("TV page: the hint, the four demo channels, favourites by red and their own
   // Favorites from home: newest first; OK plays Sport, and the next channel is News, not Kids
   await page.keyboard.press("Escape");
   await page.locator(".home-door").first().waitFor();
+  // home gives focus back to its search button first; moving it before then would be undone
+  await focusLandsOn(page, '.home-button[aria-label="Search"]');
   await page.locator(".shortcut", { hasText: "Favorites" }).focus();
   await page.keyboard.press("Enter");
   await page.locator(".favorites .channel-row").first().waitFor();
