@@ -4,7 +4,12 @@
 import type { VNode } from "preact";
 import type { Route } from "../../app/router";
 import { BrowseScreen } from "../browse/BrowseScreen";
+import { CatchupScreen } from "../catchup/CatchupScreen";
+import { MovieDetailScreen } from "../details/MovieDetailScreen";
+import { SeriesDetailScreen } from "../details/SeriesDetailScreen";
+import { FavoritesScreen } from "../favorites/FavoritesScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { SearchScreen } from "../search/SearchScreen";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
 export function renderRoute(route: Route): VNode {
@@ -28,13 +33,18 @@ export function renderRoute(route: Route): VNode {
         </KidsSettingsGateStandIn>
       );
     case "movie":
+      return <MovieDetailScreen key={`movie:${route.item.id}`} item={route.item} />;
     case "series":
+      return <SeriesDetailScreen key={`series:${route.item.id}`} item={route.item} />;
     case "catchup":
+      return <CatchupScreen />;
+    case "search":
+      return <SearchScreen />;
+    case "favorites":
+      return <FavoritesScreen />;
     case "guide":
     case "guideSources":
     case "guideMatch":
-    case "search":
-    case "favorites":
     case "phoneRemote":
     case "recordings":
       return <StandInScreen key={route.name} route={route} />;
