@@ -4,7 +4,7 @@ import type { ComponentChildren, RefObject } from "preact";
 import { useMemo } from "preact/hooks";
 import type { VirtualListHandle } from "../../app/widgets";
 import { letterOf, railEntries } from "./letterOf";
-import { useNarrowScreen } from "./useNarrowScreen";
+import { useNarrowScreen } from "../widgets/useNarrowScreen";
 
 export interface AlphaRailProps<T> {
   items: readonly T[];

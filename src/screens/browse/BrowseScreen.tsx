@@ -46,7 +46,7 @@ import { browseMemory } from "./browseMemory";
 import { CategoryList } from "./CategoryList";
 import { ChannelPreview } from "./ChannelPreview";
 import { RenameGroupDialog } from "./RenameGroupDialog";
-import { isNarrowScreen, useNarrowScreen } from "./useNarrowScreen";
+import { isNarrowScreen, useNarrowScreen } from "../widgets/useNarrowScreen";
 import "./browse.css";
 
 /** Height of a channel row in the live list, in root-font units. */
