@@ -24,6 +24,8 @@ import { ChannelRow } from "../cards/ChannelRow";
 import { type CardItem, PosterCard } from "../cards/PosterCard";
 import { useMovieProgress } from "../cards/useMovieProgress";
 import { PinDialog } from "../pin/PinDialog";
+import { formatNumber } from "../widgets/formatNumber";
+import { isNarrowScreen, useNarrowScreen } from "../widgets/useNarrowScreen";
 import { AddToGroupDialog } from "./AddToGroupDialog";
 import { AlphaRail } from "./AlphaRail";
 import {
@@ -46,7 +48,6 @@ import { browseMemory } from "./browseMemory";
 import { CategoryList } from "./CategoryList";
 import { ChannelPreview } from "./ChannelPreview";
 import { RenameGroupDialog } from "./RenameGroupDialog";
-import { isNarrowScreen, useNarrowScreen } from "../widgets/useNarrowScreen";
 import "./browse.css";
 
 /** Height of a channel row in the live list, in root-font units. */
@@ -69,16 +70,6 @@ type Dialog = { kind: "group"; item: CardItem } | { kind: "rename"; groupId: str
 
 const itemName = (item: CatalogItem) => item.name;
 const itemKey = (item: CatalogItem) => item.id;
-
-const numberFormats = new Map<string, Intl.NumberFormat>();
-function formatNumber(n: number, locale: string): string {
-  let format = numberFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale);
-    numberFormats.set(locale, format);
-  }
-  return format.format(n);
-}
 
 const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 

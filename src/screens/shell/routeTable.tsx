@@ -4,6 +4,7 @@
 import type { VNode } from "preact";
 import type { Route } from "../../app/router";
 import { BrowseScreen } from "../browse/BrowseScreen";
+import { GuideScreen } from "../guide/GuideScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
@@ -18,6 +19,8 @@ export function renderRoute(route: Route): VNode {
           initialCategory={route.categoryId}
         />
       );
+    case "guide":
+      return <GuideScreen />;
     case "whatson":
       // a new instance whenever the tab or the genre changes
       return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
@@ -30,7 +33,6 @@ export function renderRoute(route: Route): VNode {
     case "movie":
     case "series":
     case "catchup":
-    case "guide":
     case "guideSources":
     case "guideMatch":
     case "search":

@@ -1,0 +1,364 @@
+// The built app's TV guide driven by keys as a TV: opening on the programme
+// on air, moving through time, rows, pages and days, the stand-in programme
+// sheet, playing from the grid, the filters and the parental lock; with the
+// page's clock fixed in UTC so that the programme times hold.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type MediaServer, startMediaServer } from "../test/servers/mediaServer.ts";
+import type { RunningServer } from "../test/servers/staticServer.ts";
+import { focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
+
+const DAY = "2027-01-11";
+const at = (hm: string, day = DAY) => Date.parse(`${day}T${hm}:00Z`);
+const xmltvTime = (ms: number) => `${new Date(ms).toISOString().replace(/[-:T]/g, "").slice(0, 14)} +0000`;
+
+/** Channel id to its programmes as [start, stop, title] in UTC clock times of the test day. */
+const PROGRAMMES: Record<string, [string, string, string][]> = {
+  one: [
+    ["09:00", "10:00", "Early news"],
+    ["10:00", "11:00", "Morning show"],
+    ["11:00", "11:45", "Late morning"],
+    ["11:45", "12:30", "Noon news"],
+    ["12:30", "14:00", "Afternoon"],
+  ],
+  two: [
+    ["08:00", "08:30", "Cartoons"],
+    ["08:30", "09:00", "Quiz"],
+    ["09:00", "13:00", "Long film"],
+    ["13:00", "14:00", "Magazine"],
+  ],
+};
+
+function guideXml(): string {
+  const channels = ["one", "two"].map(
+    (id) => `<channel id="${id}"><display-name>${id}</display-name></channel>`,
+  );
+  const programmes: string[] = [];
+  // the same day repeated over the week around the test day, so every day has programmes
+  for (let d = -7; d <= 3; d++) {
+    const shift = d * 86_400_000;
+    for (const [id, list] of Object.entries(PROGRAMMES))
+      for (const [from, to, title] of list)
+        programmes.push(
+          `<programme start="${xmltvTime(at(from) + shift)}" stop="${xmltvTime(at(to) + shift)}" channel="${id}"><title>${title}</title></programme>`,
+        );
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?><tv>${channels.join("")}${programmes.join("")}</tv>`;
+}
+
+function playlist(stream: string, guideUrl: string): string {
+  const lines = [`#EXTM3U url-tvg="${guideUrl}"`];
+  const add = (id: string, group: string, name: string) =>
+    lines.push(`#EXTINF:-1 tvg-id="${id}" group-title="${group}",${name}`, stream);
+  add("one", "News", "Channel One");
+  add("two", "News", "Channel Two");
+  for (let i = 3; i <= 16; i++) add(`none${i}`, i % 2 ? "News" : "Sports", `Channel ${i}`);
+  add("none99", "Adult", "Night Channel");
+  return `${lines.join("\n")}\n`;
+}
+
+let browser: Browser;
+let server: RunningServer;
+let media: MediaServer;
+beforeAll(async () => {
+  browser = await launchChromium();
+  media = await startMediaServer();
+  server = await serveApp({
+    extra: (req, res) => {
+      if (req.url?.startsWith("/list.m3u")) {
+        res.writeHead(200, { "content-type": "audio/x-mpegurl" });
+        res.end(playlist(media.liveHls, `${server.url}/guide.xml`));
+        return true;
+      }
+      if (req.url?.startsWith("/one.m3u")) {
+        res.writeHead(200, { "content-type": "audio/x-mpegurl" });
+        res.end(`#EXTM3U\n#EXTINF:-1 tvg-id="one" group-title="News",Only One\n${media.liveHls}\n`);
+        return true;
+      }
+      if (req.url?.startsWith("/guide.xml")) {
+        res.writeHead(200, { "content-type": "application/xml" });
+        res.end(guideXml());
+        return true;
+      }
+      return false;
+    },
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await media?.close();
+});
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+}
+
+/** The app as a TV at the given UTC time, a playlist in storage, home shown. */
+async function open(time: number, list = "/list.m3u", locked = false): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, timezoneId: "UTC" });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.clock.install({ time });
+  await page.addInitScript(
+    ({ url, locked }) => {
+      localStorage.setItem(
+        "kuvo:sources",
+        JSON.stringify([{ id: "p1", kind: "m3u", name: "Mine", m3uUrl: url, createdAt: 1 }]),
+      );
+      if (locked) localStorage.setItem("kuvo:settings", JSON.stringify({ lockedCats: ["p1|live:adult"] }));
+    },
+    { url: `${server.url}${list}`, locked },
+  );
+  await page.goto(`${server.url}/?tv`);
+  await page.locator(".home-door").first().waitFor({ timeout: 20_000 });
+  return { page, context, errors };
+}
+
+async function remoteKey(page: Page, key: string): Promise<void> {
+  await page.evaluate((key) => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+  }, key);
+}
+
+/** Opens the guide with the green key and waits until row 0 has the guide's programmes. */
+async function openGuide(page: Page): Promise<void> {
+  await remoteKey(page, "ColorF1Green");
+  await page.locator(".guide-grid").waitFor();
+  await page
+    .locator('.guide-row[data-row="0"] .guide-cell:not(.filler)')
+    .first()
+    .waitFor({ timeout: 20_000 });
+}
+
+/** The focused cell as "row:HH:MM" in UTC, "" when no cell has the focus. */
+const focusedCell = (page: Page) =>
+  page.evaluate(() => {
+    const cell = document.activeElement?.getAttribute("data-cell");
+    if (!cell) return "";
+    const [row, start] = cell.split(":");
+    return `${row}:${new Date(Number(start)).toISOString().slice(11, 16)}`;
+  });
+
+/** Waits until the focused cell is the one named, and says what it saw when it is not. */
+async function focusIs(page: Page, wanted: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const cell = document.activeElement?.getAttribute("data-cell");
+        if (!cell) return false;
+        const [row, start] = cell.split(":");
+        return `${row}:${new Date(Number(start)).toISOString().slice(11, 16)}` === wanted;
+      },
+      wanted,
+      { timeout: 5000 },
+    );
+  } catch {
+    throw new Error(`focus on ${wanted}, saw "${await focusedCell(page)}"`);
+  }
+}
+
+/** Waits until the first ruler tick (the view start, on a half hour) shows the time. */
+async function viewStartsAt(page: Page, hm: string): Promise<void> {
+  await page
+    .waitForFunction((hm) => document.querySelector(".guide-tick")?.textContent === hm, hm, { timeout: 5000 })
+    .catch(async () => {
+      throw new Error(`view at ${hm}, saw ${await page.locator(".guide-tick").first().textContent()}`);
+    });
+}
+
+const dayLabel = (page: Page) => page.locator(".guide-corner").textContent();
+
+describe("the TV guide by remote", () => {
+  test("opens on the programme on air, moves through time and rows, plays from the grid", async () => {
+    const { page, context, errors } = await open(at("10:20"));
+    await openGuide(page);
+    await focusIs(page, "0:10:00");
+    await viewStartsAt(page, "10:00");
+    expect(await page.locator(".guide-info-title").textContent()).toContain("Morning show");
+    expect(await page.locator(".guide-info").textContent()).toContain("Live now");
+
+    // right within the view, then to a programme past its end: the view moves by a half hour
+    await page.keyboard.press("ArrowRight");
+    await focusIs(page, "0:11:00");
+    await viewStartsAt(page, "10:00");
+    await page.keyboard.press("ArrowRight");
+    await focusIs(page, "0:11:45");
+    await viewStartsAt(page, "10:30");
+
+    // back to the programme on air, then down to a long film and left before it
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    await focusIs(page, "0:10:00");
+    await page.keyboard.press("ArrowDown");
+    await focusIs(page, "1:09:00");
+    await page.keyboard.press("ArrowLeft");
+    await focusIs(page, "1:08:30");
+    await viewStartsAt(page, "08:30");
+    // a programme longer than the view that overlaps it leaves the view alone
+    await page.keyboard.press("ArrowRight");
+    await focusIs(page, "1:09:00");
+    await viewStartsAt(page, "08:30");
+    await page.keyboard.press("ArrowRight");
+    await focusIs(page, "1:13:00");
+    await viewStartsAt(page, "12:00");
+
+    // the red key jumps back to now; up on row 0 reaches the bar and down comes back
+    await remoteKey(page, "ColorF0Red");
+    await viewStartsAt(page, "10:00");
+    await page.keyboard.press("ArrowUp");
+    await focusIs(page, "0:10:00");
+    await page.keyboard.press("ArrowUp");
+    await page.waitForFunction(() => document.activeElement?.closest(".guide-bar") != null);
+    await page.keyboard.press("ArrowDown");
+    await page.waitForFunction(() => document.activeElement?.hasAttribute("data-cell") === true);
+    expect((await focusedCell(page)).startsWith("0:")).toBe(true);
+    await focusIs(page, "0:10:00");
+
+    // OK on a past programme and Info on a filler open the stand-in sheet
+    await page.keyboard.press("ArrowLeft");
+    await focusIs(page, "0:09:00");
+    await page.keyboard.press("Enter");
+    await page.locator(".guide-sheet .modal-title", { hasText: "Early news" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".guide-sheet"));
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-cell")?.startsWith("2:") === true,
+    );
+    await remoteKey(page, "Info");
+    await page.locator(".guide-sheet .modal-title", { hasText: "No programme information" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".guide-sheet"));
+
+    // OK on the programme on air plays the channel
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowRight");
+    await focusIs(page, "0:10:00");
+    await page.keyboard.press("Enter");
+    await page.locator(".player-root", { hasText: "Channel One" }).waitFor();
+    await videoPlays(page);
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test("a page down moves the focus a page and the top row with it; fast-forward and rewind change day", async () => {
+    const { page, context, errors } = await open(at("10:20"));
+    await openGuide(page);
+    await focusIs(page, "0:10:00");
+    // a window height that shows 7 rows
+    const grow = await page.evaluate(() => {
+      const rows = document.querySelector(".guide-rows") as HTMLElement;
+      const rowH = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) * 3.3;
+      return Math.round(7.5 * rowH - rows.clientHeight);
+    });
+    await page.setViewportSize({ width: 1280, height: 720 + grow });
+    await page.waitForFunction(() => document.querySelectorAll(".guide-row").length === 8);
+
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-cell")?.startsWith("3:") === true,
+    );
+    await page.keyboard.press("PageDown");
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-cell")?.startsWith("10:") === true,
+    );
+    expect(await page.locator(".guide-row").first().getAttribute("data-row")).toBe("4");
+    await page.keyboard.press("PageUp");
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-cell")?.startsWith("3:") === true,
+    );
+
+    // a TV's range ends with tomorrow: fast-forward twice stays on tomorrow
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowUp");
+    await focusIs(page, "0:10:00");
+    expect(await dayLabel(page)).toContain("Today");
+    await remoteKey(page, "MediaFastForward");
+    await page.waitForFunction(() =>
+      document.querySelector(".guide-corner")?.textContent?.includes("Tomorrow"),
+    );
+    await viewStartsAt(page, "10:00");
+    const tomorrowCell = at("10:00", "2027-01-12");
+    await page.waitForFunction(
+      (c) => document.activeElement?.getAttribute("data-cell") === `0:${c}`,
+      tomorrowCell,
+    );
+    await remoteKey(page, "MediaFastForward");
+    await page.waitForFunction(
+      (c) => document.activeElement?.getAttribute("data-cell") === `0:${c}`,
+      tomorrowCell,
+    );
+    expect(await page.locator(".guide-day.on").textContent()).toBe("Tomorrow");
+    // rewind comes back to today, which is now
+    await remoteKey(page, "MediaRewind");
+    await page.waitForFunction(() => document.querySelector(".guide-corner")?.textContent?.includes("Today"));
+    await focusIs(page, "0:10:00");
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test("rewind on a TV is held at the range start, three hours back", async () => {
+    const { page, context, errors } = await open(at("01:10", "2027-01-12"));
+    await remoteKey(page, "ColorF1Green");
+    await page.locator('.guide-row[data-row="0"] .guide-cell').first().waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => document.activeElement?.hasAttribute("data-cell") === true);
+    expect(await dayLabel(page)).toContain("Today");
+    await remoteKey(page, "MediaRewind");
+    await page.waitForFunction(() =>
+      document.querySelector(".guide-corner")?.textContent?.includes("Yesterday"),
+    );
+    // 01:10 yesterday lies before the range, which begins at 22:10
+    await viewStartsAt(page, "22:00");
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the guide's filters", () => {
+  test("locked channels and their group are absent; favourites only without favourites shows nothing", async () => {
+    const { page, context, errors } = await open(at("10:20"), "/list.m3u", true);
+    await openGuide(page);
+    await focusIs(page, "0:10:00");
+    expect(await page.locator(".guide-corner").textContent()).toContain("16 channels");
+    await page.locator(".guide-group-btn").focus();
+    await page.keyboard.press("Enter");
+    await page.locator(".guide-picker").waitFor();
+    const picks = await page.locator(".guide-pick .guide-pick-name").allTextContents();
+    expect(picks).toEqual(["All groups", "News", "Sports"]);
+    await focusLandsOn(page, ".guide-pick.active");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await focusLandsOn(page, ".guide-pick:nth-of-type(3)");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => !document.querySelector(".guide-picker"));
+    expect(await page.locator(".guide-group-label").textContent()).toBe("Sports");
+    await page.waitForFunction(() =>
+      document.querySelector(".guide-corner")?.textContent?.includes("7 channels"),
+    );
+    expect(await page.locator('.guide-row[data-row="0"] .guide-channel-name').textContent()).toBe(
+      "Channel 4",
+    );
+
+    await page.locator(".guide-btn", { hasText: "Favorites" }).focus();
+    await page.keyboard.press("Enter");
+    await page.locator(".guide-info", { hasText: "Nothing here yet." }).waitFor();
+    expect(await page.locator(".guide-row").count()).toBe(0);
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test("a playlist of one live category shows no group button", async () => {
+    const { page, context } = await open(at("10:20"), "/one.m3u");
+    // this playlist names no guide: the row is hour fillers
+    await remoteKey(page, "ColorF1Green");
+    await focusIs(page, "0:10:00");
+    expect(await page.locator(".guide-info-title").textContent()).toBe("No information");
+    expect(await page.locator(".guide-group-btn").count()).toBe(0);
+    await context.close();
+  });
+});
