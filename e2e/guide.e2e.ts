@@ -357,7 +357,7 @@ describe("the guide's filters", () => {
     // this playlist names no guide: the row is hour fillers
     await remoteKey(page, "ColorF1Green");
     await focusIs(page, "0:10:00");
-    expect(await page.locator(".guide-info-title").textContent()).toBe("No information");
+    expect(await page.locator(".guide-info-title").textContent()).toBe("No informationLive now");
     expect(await page.locator(".guide-group-btn").count()).toBe(0);
     await context.close();
   });
