@@ -2,60 +2,13 @@
 // on air, moving through time, rows, pages and days, the stand-in programme
 // sheet, playing from the grid, the filters and the parental lock; with the
 // page's clock fixed in UTC so that the programme times hold.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type MediaServer, startMediaServer } from "../test/servers/mediaServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
-import { focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
-
-const DAY = "2027-01-11";
-const at = (hm: string, day = DAY) => Date.parse(`${day}T${hm}:00Z`);
-const xmltvTime = (ms: number) => `${new Date(ms).toISOString().replace(/[-:T]/g, "").slice(0, 14)} +0000`;
-
-/** Channel id to its programmes as [start, stop, title] in UTC clock times of the test day. */
-const PROGRAMMES: Record<string, [string, string, string][]> = {
-  one: [
-    ["09:00", "10:00", "Early news"],
-    ["10:00", "11:00", "Morning show"],
-    ["11:00", "11:45", "Late morning"],
-    ["11:45", "12:30", "Noon news"],
-    ["12:30", "14:00", "Afternoon"],
-  ],
-  two: [
-    ["08:00", "08:30", "Cartoons"],
-    ["08:30", "09:00", "Quiz"],
-    ["09:00", "13:00", "Long film"],
-    ["13:00", "14:00", "Magazine"],
-  ],
-};
-
-function guideXml(): string {
-  const channels = ["one", "two"].map(
-    (id) => `<channel id="${id}"><display-name>${id}</display-name></channel>`,
-  );
-  const programmes: string[] = [];
-  // the same day repeated over the week around the test day, so every day has programmes
-  for (let d = -7; d <= 3; d++) {
-    const shift = d * 86_400_000;
-    for (const [id, list] of Object.entries(PROGRAMMES))
-      for (const [from, to, title] of list)
-        programmes.push(
-          `<programme start="${xmltvTime(at(from) + shift)}" stop="${xmltvTime(at(to) + shift)}" channel="${id}"><title>${title}</title></programme>`,
-        );
-  }
-  return `<?xml version="1.0" encoding="UTF-8"?><tv>${channels.join("")}${programmes.join("")}</tv>`;
-}
-
-function playlist(stream: string, guideUrl: string): string {
-  const lines = [`#EXTM3U url-tvg="${guideUrl}"`];
-  const add = (id: string, group: string, name: string) =>
-    lines.push(`#EXTINF:-1 tvg-id="${id}" group-title="${group}",${name}`, stream);
-  add("one", "News", "Channel One");
-  add("two", "News", "Channel Two");
-  for (let i = 3; i <= 16; i++) add(`none${i}`, i % 2 ? "News" : "Sports", `Channel ${i}`);
-  add("none99", "Adult", "Night Channel");
-  return `${lines.join("\n")}\n`;
-}
+import { at, guideRoutes } from "./guideFixture.ts";
+import { dayLabel, focusedCell, focusIs, openApp, openGuide, remoteKey, viewStartsAt } from "./guidePage.ts";
+import { focusLandsOn, launchChromium, serveApp, videoPlays } from "./support.ts";
 
 let browser: Browser;
 let server: RunningServer;
@@ -63,26 +16,7 @@ let media: MediaServer;
 beforeAll(async () => {
   browser = await launchChromium();
   media = await startMediaServer();
-  server = await serveApp({
-    extra: (req, res) => {
-      if (req.url?.startsWith("/list.m3u")) {
-        res.writeHead(200, { "content-type": "audio/x-mpegurl" });
-        res.end(playlist(media.liveHls, `${server.url}/guide.xml`));
-        return true;
-      }
-      if (req.url?.startsWith("/one.m3u")) {
-        res.writeHead(200, { "content-type": "audio/x-mpegurl" });
-        res.end(`#EXTM3U\n#EXTINF:-1 tvg-id="one" group-title="News",Only One\n${media.liveHls}\n`);
-        return true;
-      }
-      if (req.url?.startsWith("/guide.xml")) {
-        res.writeHead(200, { "content-type": "application/xml" });
-        res.end(guideXml());
-        return true;
-      }
-      return false;
-    },
-  });
+  server = await serveApp({ extra: guideRoutes(media.liveHls, () => server.url) });
 });
 afterAll(async () => {
   await browser?.close();
@@ -90,91 +24,9 @@ afterAll(async () => {
   await media?.close();
 });
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-}
-
-/** The app as a TV at the given UTC time, a playlist in storage, home shown. */
-async function open(time: number, list = "/list.m3u", locked = false): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, timezoneId: "UTC" });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.clock.install({ time });
-  await page.addInitScript(
-    ({ url, locked }) => {
-      localStorage.setItem(
-        "kuvo:sources",
-        JSON.stringify([{ id: "p1", kind: "m3u", name: "Mine", m3uUrl: url, createdAt: 1 }]),
-      );
-      if (locked) localStorage.setItem("kuvo:settings", JSON.stringify({ lockedCats: ["p1|live:adult"] }));
-    },
-    { url: `${server.url}${list}`, locked },
-  );
-  await page.goto(`${server.url}/?tv`);
-  await page.locator(".home-door").first().waitFor({ timeout: 20_000 });
-  return { page, context, errors };
-}
-
-async function remoteKey(page: Page, key: string): Promise<void> {
-  await page.evaluate((key) => {
-    const target = document.activeElement ?? document.body;
-    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
-  }, key);
-}
-
-/** Opens the guide with the green key and waits until row 0 has the guide's programmes. */
-async function openGuide(page: Page): Promise<void> {
-  await remoteKey(page, "ColorF1Green");
-  await page.locator(".guide-grid").waitFor();
-  await page
-    .locator('.guide-row[data-row="0"] .guide-cell:not(.filler)')
-    .first()
-    .waitFor({ timeout: 20_000 });
-}
-
-/** The focused cell as "row:HH:MM" in UTC, "" when no cell has the focus. */
-const focusedCell = (page: Page) =>
-  page.evaluate(() => {
-    const cell = document.activeElement?.getAttribute("data-cell");
-    if (!cell) return "";
-    const [row, start] = cell.split(":");
-    return `${row}:${new Date(Number(start)).toISOString().slice(11, 16)}`;
-  });
-
-/** Waits until the focused cell is the one named, and says what it saw when it is not. */
-async function focusIs(page: Page, wanted: string): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (wanted) => {
-        const cell = document.activeElement?.getAttribute("data-cell");
-        if (!cell) return false;
-        const [row, start] = cell.split(":");
-        return `${row}:${new Date(Number(start)).toISOString().slice(11, 16)}` === wanted;
-      },
-      wanted,
-      { timeout: 5000 },
-    );
-  } catch {
-    throw new Error(`focus on ${wanted}, saw "${await focusedCell(page)}"`);
-  }
-}
-
-/** Waits until the first ruler tick (the view start, on a half hour) shows the time. */
-async function viewStartsAt(page: Page, hm: string): Promise<void> {
-  await page
-    .waitForFunction((hm) => document.querySelector(".guide-tick")?.textContent === hm, hm, { timeout: 5000 })
-    .catch(async () => {
-      throw new Error(`view at ${hm}, saw ${await page.locator(".guide-tick").first().textContent()}`);
-    });
-}
-
-const dayLabel = (page: Page) => page.locator(".guide-corner").textContent();
-
 describe("the TV guide by remote", () => {
   test("opens on the programme on air, moves through time and rows, plays from the grid", async () => {
-    const { page, context, errors } = await open(at("10:20"));
+    const { page, context, errors } = await openApp(browser, server, at("10:20"));
     await openGuide(page);
     await focusIs(page, "0:10:00");
     await viewStartsAt(page, "10:00");
@@ -248,7 +100,7 @@ describe("the TV guide by remote", () => {
   });
 
   test("a page down moves the focus a page and the top row with it; fast-forward and rewind change day", async () => {
-    const { page, context, errors } = await open(at("10:20"));
+    const { page, context, errors } = await openApp(browser, server, at("10:20"));
     await openGuide(page);
     await focusIs(page, "0:10:00");
     // a window height that shows 7 rows
@@ -303,7 +155,7 @@ describe("the TV guide by remote", () => {
   });
 
   test("rewind on a TV is held at the range start, three hours back", async () => {
-    const { page, context, errors } = await open(at("01:10", "2027-01-12"));
+    const { page, context, errors } = await openApp(browser, server, at("01:10", "2027-01-12"));
     await remoteKey(page, "ColorF1Green");
     await page.locator('.guide-row[data-row="0"] .guide-cell').first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => document.activeElement?.hasAttribute("data-cell") === true);
@@ -321,7 +173,7 @@ describe("the TV guide by remote", () => {
 
 describe("the guide's filters", () => {
   test("locked channels and their group are absent; favourites only without favourites shows nothing", async () => {
-    const { page, context, errors } = await open(at("10:20"), "/list.m3u", true);
+    const { page, context, errors } = await openApp(browser, server, at("10:20"), "/list.m3u", true);
     await openGuide(page);
     await focusIs(page, "0:10:00");
     expect(await page.locator(".guide-corner").textContent()).toContain("16 channels");
@@ -353,7 +205,7 @@ describe("the guide's filters", () => {
   });
 
   test("a playlist of one live category shows no group button", async () => {
-    const { page, context } = await open(at("10:20"), "/one.m3u");
+    const { page, context } = await openApp(browser, server, at("10:20"), "/one.m3u");
     // this playlist names no guide: the row is hour fillers
     await remoteKey(page, "ColorF1Green");
     await focusIs(page, "0:10:00");
