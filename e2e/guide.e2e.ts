@@ -172,7 +172,7 @@ describe("the TV guide by remote", () => {
 });
 
 describe("the guide's filters", () => {
-  test("locked channels and their group are absent; favourites only without favourites shows nothing", async () => {
+  test("locked channels and their group are absent until the PIN; favourites only without favourites shows nothing", async () => {
     const { page, context, errors } = await openApp(browser, server, at("10:20"), "/list.m3u", true);
     await openGuide(page);
     await focusIs(page, "0:10:00");
@@ -200,6 +200,36 @@ describe("the guide's filters", () => {
     await page.keyboard.press("Enter");
     await page.locator(".guide-info", { hasText: "Nothing here yet." }).waitFor();
     expect(await page.locator(".guide-row").count()).toBe(0);
+
+    // the PIN given in the live list opens the locked channels to the guide too
+    await page.keyboard.press("Escape");
+    await page.locator('.home-door[data-tone="live"]').waitFor();
+    await page.locator('.home-door[data-tone="live"]').focus();
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.activeElement?.closest(".browse") != null);
+    await page.locator(".cat-btn", { hasText: "Adult" }).focus();
+    await focusLandsOn(page, ".cat-btn");
+    await page.keyboard.press("Enter");
+    await page.locator("[role=dialog]").waitFor();
+    await page.keyboard.type("7391");
+    await page.waitForFunction(() => document.querySelector("[role=dialog]") === null);
+    await remoteKey(page, "ColorF1Green");
+    await page.waitForFunction(() =>
+      document.querySelector(".guide-corner")?.textContent?.includes("17 channels"),
+    );
+    await focusIs(page, "0:10:00");
+    await page.locator(".guide-group-btn").focus();
+    await focusLandsOn(page, ".guide-group-btn");
+    await page.keyboard.press("Enter");
+    await page.locator(".guide-pick", { hasText: "Adult" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".guide-picker"));
+
+    // the guide-source button opens the guide sources
+    await page.locator(".guide-source-btn").focus();
+    await focusLandsOn(page, ".guide-source-btn");
+    await page.keyboard.press("Enter");
+    await page.locator('[data-stand-in="guideSources"]').waitFor();
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
