@@ -206,9 +206,13 @@ describe("the guide's filters", () => {
     await page.locator('.home-door[data-tone="live"]').waitFor();
     await page.locator('.home-door[data-tone="live"]').focus();
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => document.activeElement?.closest(".browse") != null);
+    // browse places its own first focus on the list once it shows: let it, then pick the category
+    await focusLandsOn(page, ".browse .channel-row");
     await page.locator(".cat-btn", { hasText: "Adult" }).focus();
-    await focusLandsOn(page, ".cat-btn");
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.matches(".cat-btn") && document.activeElement.textContent?.includes("Adult"),
+    );
     await page.keyboard.press("Enter");
     await page.locator("[role=dialog]").waitFor();
     await page.keyboard.type("7391");

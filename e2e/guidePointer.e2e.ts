@@ -265,8 +265,13 @@ describe("the short guide of an Xtream panel without a full guide", () => {
         );
       }
     });
-    await page.locator(".guide-list-programmes h2", { hasText: names[4] }).waitFor();
-    await page.waitForFunction(() => document.querySelector(".guide-entry") !== null);
+    // the rested channel's name, then its programmes
+    await page.waitForFunction(
+      (name) =>
+        document.querySelector(".guide-list-programmes h2")?.textContent === name &&
+        document.querySelector(".guide-entry") !== null,
+      names[4],
+    );
     const asked = shortAsks().slice(before);
     expect(asked).toHaveLength(1);
     // live item ids are "l" and the stream id

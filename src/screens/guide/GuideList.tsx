@@ -26,23 +26,25 @@ export function GuideList({ channels, filters }: GuideListProps) {
   const formatTime = useTimeFormat();
   const now = useNow(30_000);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [programmes, setProgrammes] = useState<Programme[] | null>(null);
+  // the list with the channel it belongs to: a list drawn beside another channel's name never shows
+  const [loaded, setLoaded] = useState<{ id: string; list: Programme[] } | null>(null);
   const { visible, sentinel } = useIncrementalList(channels, 120);
 
   const selected =
     (selectedId !== null ? channels.find((c) => c.id === selectedId) : undefined) ?? channels[0];
 
   useEffect(() => {
-    setProgrammes(null);
+    setLoaded(null);
     if (!selected) return;
+    const id = selected.id;
     let live = true;
     const timer = setTimeout(() => {
       shortEpg(selected).then(
         (list) => {
-          if (live) setProgrammes(list);
+          if (live) setLoaded({ id, list });
         },
         () => {
-          if (live) setProgrammes([]);
+          if (live) setLoaded({ id, list: [] });
         },
       );
     }, GUIDE_LIST_WAIT_MS);
@@ -55,6 +57,7 @@ export function GuideList({ channels, filters }: GuideListProps) {
   const onOpen = useCallback((item: CardItem) => launcher.playLive(item, channels), [launcher, channels]);
   const onFocus = useCallback((item: CardItem) => setSelectedId(item.id), []);
 
+  const programmes = loaded && selected && loaded.id === selected.id ? loaded.list : null;
   const shown = programmes ? programmes.filter((p) => p.stop > now - HOUR_MS) : null;
 
   return (

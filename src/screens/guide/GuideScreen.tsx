@@ -25,17 +25,18 @@ export function GuideScreen() {
     [catalog, unlocked, settings.lockedCats],
   );
   const groups = useMemo(() => (catalog ? guideGroups(catalog, visible) : []), [catalog, visible]);
+  // a chosen group that is gone (locked again, or a new catalogue) counts as all groups, as its label says
+  const chosen = group !== null ? groups.find((g) => g.id === group) : undefined;
+  const chosenId = chosen ? chosen.id : null;
   const channels = useMemo(
-    () => guideChannels(visible, favoritesOnly, favorites, group),
-    [visible, favoritesOnly, favorites, group],
+    () => guideChannels(visible, favoritesOnly, favorites, chosenId),
+    [visible, favoritesOnly, favorites, chosenId],
   );
 
   if (!catalog) return <Spinner label={t.loadingCatalog} />;
 
   const sourcesEditable = !kidsMode && !mergedOn;
   const openSources = () => push({ name: "guideSources" });
-  const chosen = group !== null ? groups.find((g) => g.id === group) : undefined;
-
   const filters = (
     <span class="guide-filters">
       <span class="guide-segmented">
