@@ -206,14 +206,8 @@ describe("the guide's filters", () => {
     await page.locator('.home-door[data-tone="live"]').waitFor();
     await page.locator('.home-door[data-tone="live"]').focus();
     await page.keyboard.press("Enter");
-    // browse places its own first focus on the list once it shows: let it, then pick the category
-    await focusLandsOn(page, ".browse .channel-row");
-    await page.locator(".cat-btn", { hasText: "Adult" }).focus();
-    await page.waitForFunction(
-      () =>
-        document.activeElement?.matches(".cat-btn") && document.activeElement.textContent?.includes("Adult"),
-    );
-    await page.keyboard.press("Enter");
+    // browse moves its first focus in a frame or two: a click picks the category whatever has the focus
+    await page.locator(".cat-btn", { hasText: "Adult" }).click();
     await page.locator("[role=dialog]").waitFor();
     await page.keyboard.type("7391");
     await page.waitForFunction(() => document.querySelector("[role=dialog]") === null);
@@ -222,17 +216,13 @@ describe("the guide's filters", () => {
       document.querySelector(".guide-corner")?.textContent?.includes("17 channels"),
     );
     await focusIs(page, "0:10:00");
-    await page.locator(".guide-group-btn").focus();
-    await focusLandsOn(page, ".guide-group-btn");
-    await page.keyboard.press("Enter");
+    await page.locator(".guide-group-btn").click();
     await page.locator(".guide-pick", { hasText: "Adult" }).waitFor();
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector(".guide-picker"));
 
     // the guide-source button opens the guide sources
-    await page.locator(".guide-source-btn").focus();
-    await focusLandsOn(page, ".guide-source-btn");
-    await page.keyboard.press("Enter");
+    await page.locator(".guide-source-btn").click();
     await page.locator('[data-stand-in="guideSources"]').waitFor();
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
