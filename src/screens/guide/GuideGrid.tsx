@@ -117,7 +117,6 @@ export function GuideGrid({ channels, filters, onSource }: GuideGridProps) {
   const [shortLists, setShortLists] = useState<ReadonlyMap<string, Programme[]>>(() => new Map());
   const [, redraw] = useState(0);
 
-  const rootRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const ticksRef = useRef<HTMLDivElement>(null);
@@ -490,7 +489,7 @@ export function GuideGrid({ channels, filters, onSource }: GuideGridProps) {
   }
 
   return (
-    <div class="guide-grid" ref={rootRef}>
+    <div class="guide-grid">
       <div class="guide-bar" data-nav-group>
         <button type="button" class="guide-bar-btn guide-now" data-nav onClick={jumpToNow}>
           <Icon name="now" size={18} />
