@@ -266,7 +266,7 @@ describe("keys", () => {
     await page.locator(".toast", { hasText: "Removed from favorites: Channel Two" }).waitFor();
 
     await remoteKey(page, "ColorF1Green");
-    await page.locator('.content [data-stand-in="guide"]').waitFor();
+    await page.locator(".content .guide-screen").waitFor();
     await page.keyboard.press("Escape");
     await screenShows(page, "browse");
     await focusLandsOn(page, "Channel Two");

@@ -6,7 +6,7 @@ import { nowNext, programmeProgress } from "../../catalog/guide/guideTime";
 import type { Programme } from "../../catalog/guide/guideTypes";
 import { useStore, useTimeFormat } from "../../catalog/store";
 import type { CardItem } from "../cards/PosterCard";
-import { useNarrowScreen } from "./useNarrowScreen";
+import { useNarrowScreen } from "../widgets/useNarrowScreen";
 
 /** Wait after the previewed channel changes before its programmes are asked for. */
 export const PREVIEW_DELAY_MS = 350;

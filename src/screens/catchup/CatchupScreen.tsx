@@ -11,8 +11,8 @@ import { localDayStart } from "../../catalog/guide/guideTime";
 import { serverTimeZoneOf } from "../../catalog/serverTimeZone";
 import { useStore, useTimeFormat } from "../../catalog/store";
 import { fetchEpgTable } from "../../catalog/xtreamClient";
-import { useNarrowScreen } from "../browse/useNarrowScreen";
 import { ChannelRow } from "../cards/ChannelRow";
+import { useNarrowScreen } from "../widgets/useNarrowScreen";
 import {
   archiveChannels,
   archivedProgrammes,

@@ -8,6 +8,7 @@ import { CatchupScreen } from "../catchup/CatchupScreen";
 import { MovieDetailScreen } from "../details/MovieDetailScreen";
 import { SeriesDetailScreen } from "../details/SeriesDetailScreen";
 import { FavoritesScreen } from "../favorites/FavoritesScreen";
+import { GuideScreen } from "../guide/GuideScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { SearchScreen } from "../search/SearchScreen";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
@@ -23,6 +24,8 @@ export function renderRoute(route: Route): VNode {
           initialCategory={route.categoryId}
         />
       );
+    case "guide":
+      return <GuideScreen />;
     case "whatson":
       // a new instance whenever the tab or the genre changes
       return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
@@ -42,7 +45,6 @@ export function renderRoute(route: Route): VNode {
       return <SearchScreen />;
     case "favorites":
       return <FavoritesScreen />;
-    case "guide":
     case "guideSources":
     case "guideMatch":
     case "phoneRemote":
