@@ -232,7 +232,7 @@ describe("browsing by keys", () => {
       settings: { lockedCats: ["p1|live:adult"], pin: "1234" },
     });
     await openLive(page);
-    expect(await page.locator(".cat-btn", { hasText: "Adult" }).textContent()).toContain("🔒 Adult");
+    expect(await page.locator(".cat-btn", { hasText: "Adult" }).locator("svg.cat-lock").count()).toBe(1);
     // before the PIN the search leaves the locked category out
     await openSearch(page);
     await page.keyboard.type("ecole");

@@ -368,3 +368,42 @@ describe("saveCatalog round trip through the store", () => {
     expect(v.catalogLoading).toBe(false);
   });
 });
+
+describe("storage that fails under the store", () => {
+  test("a key that could not be read at start is never written over; the others are written as usual", () => {
+    const playlists = [localSource("keep1"), localSource("keep2")];
+    storage.write("sources", playlists);
+    storage.write("favorites", { keep1: ["m1"] });
+    storage.write("settings", { pin: "1234" });
+    const realGet = storage.getItem.bind(storage);
+    // one passing read error, at start only, for the playlists and the favourites
+    storage.getItem = (key: string) => {
+      if (key === "kuvo:sources" || key === "kuvo:favorites") throw new DOMException("busy", "UnknownError");
+      return realGet(key);
+    };
+    const store = startStore();
+    storage.getItem = realGet;
+    expect(store.value().sources).toEqual([]);
+    expect(storage.read("sources")).toEqual(playlists);
+    expect(storage.read("favorites")).toEqual({ keep1: ["m1"] });
+    // a key that read fine is written at start as before
+    expect(storage.read("settings")).toMatchObject({ pin: "1234", liveFormat: "auto" });
+    // changes made on top of the defaults stay in memory only
+    store.value().addSource(localSource("new1"));
+    expect(store.value().sources.map((s) => s.id)).toEqual(["new1"]);
+    expect(storage.read("sources")).toEqual(playlists);
+    store.value().updateSettings({ lang: "fr" });
+    expect(storage.read("settings")).toMatchObject({ lang: "fr" });
+  });
+
+  test("a playlist of a kind this version does not know stays stored and unshown", () => {
+    const later = { id: "z9", kind: "stalker", name: "From a newer version", portal: "http://x" };
+    storage.write("sources", [localSource("a"), later]);
+    const store = startStore();
+    expect(store.value().sources.map((s) => s.id)).toEqual(["a"]);
+    expect(storage.read("sources")).toEqual([localSource("a"), later]);
+    store.value().addSource(localSource("b"));
+    store.value().removeSource("a");
+    expect(storage.read("sources")).toEqual([localSource("b"), later]);
+  });
+});
