@@ -7,7 +7,7 @@ import type { Catalog } from "../catalogTypes";
 import type { GuideBindingFactory } from "../guide/guideBinding";
 import { nullGuideBinding } from "../guide/guideBinding";
 import { makeSource, type SourceRecord } from "../sources";
-import { freshStorage, type MemoryStorage, settle, startStore, until } from "../store/testStore";
+import { eventually, freshStorage, type MemoryStorage, settle, startStore, until } from "../store/testStore";
 
 const HOUR = 3_600_000;
 let panel: XtreamPanel;
@@ -135,8 +135,13 @@ describe("Xtream accounts", () => {
     expect(items.filter((i) => i.section === "movie")).toHaveLength(12);
     expect(items.filter((i) => i.section === "series")).toHaveLength(4);
     expect(retried.catalog?.sections).toMatchObject({ movie: "ok" });
-    await settle();
-    const meta = (await loadCatalog(a.id))?.catalog;
+    const meta = (
+      await eventually(
+        () => loadCatalog(a.id),
+        (cached) => cached?.catalog.sections?.movie === "ok",
+        "the cached meta records the retried movies",
+      )
+    )?.catalog;
     expect(meta?.sections).toEqual({ live: "ok", movie: "ok", series: "ok" });
     expect(meta?.items).toHaveLength(46);
   });

@@ -6,7 +6,7 @@ import { m3uFileKey } from "../loading/catalogFetch";
 import { getCurrentProfileId } from "../profiles";
 import type { SourceRecord } from "../sources";
 import { HISTORY_LIMIT, type HistoryEntry } from "./history";
-import { freshStorage, type MemoryStorage, settle, startStore, until } from "./testStore";
+import { eventually, freshStorage, type MemoryStorage, settle, startStore, until } from "./testStore";
 
 const PLAYLIST = [
   "#EXTM3U",
@@ -137,10 +137,12 @@ describe("active playlist", () => {
     store.value().saveProgress(entry("x"));
     await kvStore.set("epg:a", { at: 1 });
     store.value().removeSource("a");
-    await settle();
-    expect(await kvStore.get(m3uFileKey("a"))).toBeUndefined();
-    expect(await kvStore.get("epg:a")).toBeUndefined();
-    expect(await hasCatalog("a")).toBe(false);
+    // the deletions are started, not awaited, by the store
+    await eventually(
+      async () => [await kvStore.get(m3uFileKey("a")), await kvStore.get("epg:a"), await hasCatalog("a")],
+      (left) => left.every((value) => value === undefined || value === false),
+      "the removed playlist's caches deleted",
+    );
     const settings = store.value().settings;
     expect(settings.groupsBySource).toEqual({ b: [] });
     expect(settings.orderBySource).toEqual({});
