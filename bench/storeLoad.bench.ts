@@ -1,41 +1,22 @@
 // The app store's start with a cached catalogue of 100,000 items: the time
 // from creating the store to its `catalog` (median of several starts), beside
 // the share of it spent reading and unpacking the cache, and of the view
-// pipeline (regions, hidden entries, kids filter, guide keys) over it. The
-// browser suite prints the same figure for a mounted StoreProvider.
+// pipeline (regions, hidden entries, kids filter, guide keys) over it.
+// storeMount gives the same figure for a StoreProvider mounted in Chromium.
 import "fake-indexeddb/auto";
 import { loadCatalog, saveCatalog } from "../src/catalog/catalogCache.ts";
-import type { Catalog, CatalogItem } from "../src/catalog/catalogTypes.ts";
 import { freshStorage, startStore, until } from "../src/catalog/store/testStore.ts";
+import { largeCatalog } from "../test/fixtures/largeCatalog.ts";
 
 const N = 100_000;
 const RUNS = 7;
-
-function bigCatalog(sourceId: string): Catalog {
-  const categories = Array.from({ length: 50 }, (_, i) => ({
-    id: `live:c${i}`,
-    name: `Group ${i}`,
-    section: "live" as const,
-    count: N / 50,
-  }));
-  const items: CatalogItem[] = Array.from({ length: N }, (_, i) => ({
-    id: `m${i}`,
-    section: i % 5 === 0 ? "movie" : "live",
-    name: `Channel ${i}`,
-    categoryId: `live:c${i % 50}`,
-    logo: `http://logos.invalid/${i}.png`,
-    url: `http://streams.invalid/${i}.ts`,
-    epgId: `ch${i}.tv`,
-  }));
-  return { sourceId, loadedAt: Date.now(), categories, items };
-}
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 export async function run(): Promise<void> {
   const storage = freshStorage();
   storage.write("sources", [{ id: "big", kind: "m3u", name: "Big", m3uUrl: "local:big.m3u", createdAt: 1 }]);
-  await saveCatalog(bigCatalog("big"), "m3u");
+  await saveCatalog(largeCatalog("big", N), "m3u");
 
   const starts: number[] = [];
   const reads: number[] = [];

@@ -37,6 +37,9 @@ describe("catalogue jobs", () => {
       "an HTML page after a BOM and blank lines",
       "\ufeff\n  \r\n<!DOCTYPE html>\n<html><body>Log in</body></html>\n",
     ],
+    ["a plain-text notice", "Your subscription has expired.\nPlease renew at example.com\n"],
+    ["a JSON login reply", '{"user_info":{"auth":0,"status":"Expired"}}'],
+    ["entries with script addresses only", "#EXTM3U\n#EXTINF:-1,X\njavascript:alert(1)\n"],
   ])("refuses %s as not a playlist, and caches nothing", async (_name, text) => {
     await expect(runCatalogJob({ type: "m3u", sourceId: "mk", text, cache: true })).rejects.toThrow(
       "not a playlist",

@@ -3,8 +3,9 @@
 // catalogue worker and, without one, in the interface thread.
 
 import { saveCatalogPart } from "./catalogCache";
+import { CatalogError, catalogError } from "./catalogErrors";
 import type { CatalogItem, CatalogJob } from "./catalogTypes";
-import { isMarkupText, NOT_A_PLAYLIST, readM3uPart } from "./m3u";
+import { isMarkupText, readM3uPart } from "./m3u";
 import { type CatalogPart, catalogPartOf, unpackItems } from "./packing";
 import { normalizeXtreamSection } from "./xtreamSection";
 
@@ -31,9 +32,10 @@ function parseJsonOr(text: string, fallback: unknown): unknown {
 export async function runCatalogJobToPart(job: CatalogJob): Promise<CatalogJobResult> {
   const now = Date.now();
   if (job.type === "m3u") {
-    if (isMarkupText(job.text)) throw new Error(NOT_A_PLAYLIST);
-    const { part, epgUrl } = readM3uPart(job.text, now);
-    if (part.packed.n === 0) throw new Error("empty");
+    if (isMarkupText(job.text)) throw catalogError(CatalogError.NOT_A_PLAYLIST);
+    const { part, epgUrl, leftOut } = readM3uPart(job.text, now);
+    // entries whose every address is no address (plain text, a JSON reply) are no playlist either
+    if (part.packed.n === 0) throw catalogError(leftOut ? CatalogError.NOT_A_PLAYLIST : CatalogError.EMPTY);
     // the write completes before the result exists, so a reply never outruns its cache entry
     if (job.cache) await saveCatalogPart(job.sourceId, "all", part);
     return { part, epgUrl };

@@ -6,9 +6,11 @@ import type { CatalogItem, CatalogJob } from "./catalogTypes";
 import {
   dropCatalogWorker,
   getCatalogWorker,
+  JOB_TIME_LIMIT_ERROR,
   parseCatalogJob,
   readCachedPart,
   resetCatalogWorkerForTests,
+  setCatalogJobTimeLimitForTests,
 } from "./catalogWorkerClient";
 import { type CatalogWorkerReply, SLICE_SIZE, successReply, TEXT_PIECE } from "./catalogWorkerProtocol";
 import { buildM3uCatalog, parseM3u } from "./m3u";
@@ -181,6 +183,26 @@ describe("the catalogue worker", () => {
     expect((await parseCatalogJob(m3uJob("c4"))).items).toEqual(expectedItems("c4"));
     expect(made).toBe(1);
     URL.revokeObjectURL(crashing);
+  });
+
+  it("ends a worker that hangs on a job: that job fails clearly, the others start again in a new one", async () => {
+    const silent = URL.createObjectURL(new Blob(["onmessage = () => {};"], { type: "text/javascript" }));
+    let made = 0;
+    resetCatalogWorkerForTests(() => {
+      made++;
+      if (made === 1) return new Worker(silent);
+      // the jobs started again must not fall under the short limit that ended the first worker
+      setCatalogJobTimeLimitForTests(60_000);
+      return new Worker(new URL("./catalogWorker.ts", import.meta.url), { type: "module" });
+    });
+    setCatalogJobTimeLimitForTests(50);
+    const hung = parseCatalogJob(m3uJob("h1"));
+    const waiting = parseCatalogJob(m3uJob("h2"));
+    await expect(hung).rejects.toThrow(JOB_TIME_LIMIT_ERROR);
+    expect((await waiting).items).toEqual(expectedItems("h2"));
+    expect((await parseCatalogJob(m3uJob("h3"))).items).toEqual(expectedItems("h3"));
+    expect(made).toBe(2);
+    URL.revokeObjectURL(silent);
   });
 
   it("falls back to this thread when the worker cannot be made, and stays there", async () => {

@@ -6,6 +6,11 @@
 // A large part comes back in slices of rows, one message each: every message
 // is read in a task of its own and its rows unpacked there, so that the
 // interface thread is never held up long while a big playlist arrives.
+//
+// A job that takes longer than a generous time limit ends the worker: whatever
+// hangs it (a text no reader was made for) must not hold the catalogue for
+// good. That job fails with a clear text, and the worker's other jobs start
+// again in a new one.
 
 import { type CatalogPartName, readCatalogPart, type UnpackedPart } from "./catalogCache";
 import { runCatalogJob } from "./catalogJobs";
@@ -25,9 +30,16 @@ export interface ParsedCatalogJob {
   epgUrl?: string;
 }
 
+/** The failure of a job that the worker did not finish within the time limit. */
+export const JOB_TIME_LIMIT_ERROR = "the catalogue took too long to read";
+/** Far beyond the few seconds the largest playlists take. */
+export const CATALOG_JOB_TIME_LIMIT_MS = 120_000;
+
 interface PendingJob {
   /** The same work in this thread, for when the worker cannot finish it. */
   inThread: () => Promise<ParsedCatalogJob | undefined>;
+  /** The same work once more, in a new worker where one can be made, for when another job hung this one. */
+  again: () => Promise<ParsedCatalogJob | undefined>;
   /** A read of a cached part; a parse job never answers "missing". */
   read: boolean;
   resolve: (result: ParsedCatalogJob | undefined) => void;
@@ -46,7 +58,41 @@ let factory: WorkerFactory = createWorker;
 let worker: Worker | null = null;
 let disabled = false;
 let nextId = 1;
+let timeLimitMs = CATALOG_JOB_TIME_LIMIT_MS;
 const pending = new Map<number, PendingJob>();
+
+/**
+ * Tracks a job sent to `target`: it settles with the entry, or fails with
+ * `JOB_TIME_LIMIT_ERROR` once the time limit has passed, ending the worker.
+ */
+function track(id: number, entry: PendingJob, target: Worker): void {
+  const { resolve, reject } = entry;
+  const timer = setTimeout(() => {
+    if (pending.get(id) !== entry) return;
+    pending.delete(id);
+    reject(new Error(JOB_TIME_LIMIT_ERROR));
+    if (worker === target) restartCatalogWorker();
+  }, timeLimitMs);
+  entry.resolve = (result) => {
+    clearTimeout(timer);
+    resolve(result);
+  };
+  entry.reject = (error) => {
+    clearTimeout(timer);
+    reject(error);
+  };
+  pending.set(id, entry);
+}
+
+/** Ends a worker that hung on a job; its other jobs start again, and later ones get a new worker. */
+function restartCatalogWorker(): void {
+  const ended = worker;
+  worker = null;
+  ended?.terminate();
+  const orphans = [...pending.values()];
+  pending.clear();
+  for (const entry of orphans) settle(entry, entry.again());
+}
 
 async function parseInThread(job: CatalogJob): Promise<ParsedCatalogJob> {
   const result = await runCatalogJob(job);
@@ -173,13 +219,14 @@ function runInWorker(
   return new Promise<ParsedCatalogJob>((resolve, reject) => {
     const entry: PendingJob = {
       inThread: () => parseInThread(wholeJob(job, given)),
+      again: () => parseCatalogJob(job, given),
       read: false,
       resolve: resolve as (result: ParsedCatalogJob | undefined) => void,
       reject,
       items: [],
       received: 0,
     };
-    pending.set(id, entry);
+    track(id, entry, target);
     const post = (request: CatalogWorkerRequest): boolean => {
       // dropped meanwhile: the job runs in this thread already
       if (pending.get(id) !== entry || worker !== target) return false;
@@ -230,8 +277,9 @@ export function readCachedPart(sourceId: string, part: CatalogPartName): Promise
   const id = nextId++;
   const inThread = () => readCatalogPart(sourceId, part);
   return new Promise<UnpackedPart | undefined>((resolve, reject) => {
-    const entry: PendingJob = { inThread, read: true, resolve, reject, items: [], received: 0 };
-    pending.set(id, entry);
+    const again = () => readCachedPart(sourceId, part);
+    const entry: PendingJob = { inThread, again, read: true, resolve, reject, items: [], received: 0 };
+    track(id, entry, target);
     try {
       target.postMessage({ id, read: { sourceId, part } } satisfies CatalogWorkerRequest);
     } catch {
@@ -241,11 +289,17 @@ export function readCachedPart(sourceId: string, part: CatalogPartName): Promise
   });
 }
 
-/** For tests: start again with no worker, optionally made by `make`. */
+/** For tests: start again with no worker, optionally made by `make`, with the usual time limit. */
 export function resetCatalogWorkerForTests(make?: WorkerFactory): void {
   worker?.terminate();
   worker = null;
   disabled = false;
   pending.clear();
   factory = make ?? createWorker;
+  timeLimitMs = CATALOG_JOB_TIME_LIMIT_MS;
+}
+
+/** For tests: the time limit of the jobs sent from now on. */
+export function setCatalogJobTimeLimitForTests(limitMs: number): void {
+  timeLimitMs = limitMs;
 }

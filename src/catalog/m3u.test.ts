@@ -2,10 +2,12 @@ import { readFileSync } from "node:fs";
 import { serialize } from "node:v8";
 import { describe, expect, it } from "vitest";
 import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
+import { mulberry32 } from "../../test/fixtures/seededRandom";
 import type { Catalog } from "./catalogTypes";
 import {
   buildM3uCatalog,
   classifySection,
+  episodeTagOf,
   type M3uEntry,
   MOVIE_GROUP_PATTERN,
   parseAttributes,
@@ -435,17 +437,21 @@ describe("catch-up", () => {
 
 /**
  * The entry-line rules written the plain way, to hold the one-pass reader to:
- * the attribute pattern, and the title by walking the line and toggling at quotes.
+ * the attribute pattern, and the title by walking the line and toggling at
+ * quotes: after the first comma outside quotes with no `name=` after it, else
+ * after the last comma outside quotes.
  */
 function oracle(line: string): { attrs: Record<string, string>; title: string } {
   const attrs = parseAttributes(line);
   let inside = false;
-  let lastComma = -1;
+  const commas: number[] = [];
   for (let i = 0; i < line.length; i++) {
     if (line[i] === '"') inside = !inside;
-    else if (line[i] === "," && !inside) lastComma = i;
+    else if (line[i] === "," && !inside) commas.push(i);
   }
-  const after = lastComma < 0 ? "" : line.slice(lastComma + 1);
+  const titleComma =
+    commas.find((comma) => !/[A-Za-z0-9_-]=/.test(line.slice(comma + 1))) ?? commas[commas.length - 1] ?? -1;
+  const after = titleComma < 0 ? "" : line.slice(titleComma + 1);
   const title = (after === "" ? (attrs["tvg-name"] ?? "") : after).trim();
   return { attrs, title };
 }
@@ -614,8 +620,8 @@ describe("reading a playlist straight to a part", () => {
       "http://h.example/10.mp4 \t",
       "http://h.example/movie/11.mkv \u00a0",
       "http://h.example/a/b/c/d/e/f/g/h/12",
-      "?",
-      "/movie/",
+      "rtmp:?",
+      "rtsp:/movie/",
       // the last line of the text, with no line break after it
       "http://h.example/series/13.mkv",
     ];
@@ -698,5 +704,105 @@ describe("reading a playlist straight to a part", () => {
       const text = lines.join(random() < 0.2 ? "\r\n" : "\n");
       expect({ text, ...readM3uPart(text, 0) }).toEqual({ text, ...partByEntries(text) });
     }
+  });
+});
+
+describe("hand-read rules against the patterns they stand for", () => {
+  const random = mulberry32(41);
+  const textOf = (alphabet: string[], length: number) =>
+    Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
+
+  it("finds the season and episode tag exactly where the episode pattern does", () => {
+    const alphabet = [
+      "s",
+      "S",
+      "e",
+      "E",
+      "0",
+      "1",
+      "9",
+      " ",
+      ".",
+      "_",
+      "-",
+      "x",
+      "\u2028",
+      "\r",
+      "\u00a0",
+      "é",
+    ];
+    for (let i = 0; i < 20_000; i++) {
+      const name = textOf(alphabet, 1 + Math.floor(random() * 14));
+      const match = SERIES_EPISODE_PATTERN.exec(name);
+      const expected = match ? { show: match[1], season: Number(match[2]), episode: Number(match[3]) } : null;
+      expect(episodeTagOf(name), JSON.stringify(name)).toEqual(expected);
+    }
+  });
+
+  it("reads the attributes the attribute pattern matches", () => {
+    const alphabet = ["a", "K", "-", "_", "=", '"', " ", ",", "x", '="', "1"];
+    for (let i = 0; i < 20_000; i++) {
+      const line = `#EXTINF:-1 ${textOf(alphabet, Math.floor(random() * 18))}`;
+      const expected: Record<string, string> = {};
+      for (const m of line.matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) expected[m[1].toLowerCase()] = m[2];
+      expect(parseAttributes(line), line).toEqual(expected);
+    }
+  });
+
+  it("reads a URL line of ten million slashes instead of refusing the playlist", () => {
+    const url = `http://h${"/".repeat(10_000_000)}1.ts`;
+    const { part } = readM3uPart(
+      playlist(["#EXTINF:-1,Deep", url], ["#EXTINF:-1,Next", "http://h/movie/2.mp4"]),
+      0,
+    );
+    expect(part.packed.name).toEqual(["Deep", "Next"]);
+    expect(catalogOf(playlist(["#EXTINF:-1,Deep", url])).items[0].url).toBe(url);
+  });
+});
+
+describe("entries whose address no engine plays", () => {
+  it("are left out on both roads, the other entries keeping their ids", () => {
+    const text = playlist(
+      ["#EXTINF:-1,One", "http://h/1.ts"],
+      ["#EXTINF:-1,Script", "javascript:alert(document.cookie)"],
+      ["#EXTINF:-1,Data", "data:video/mp4;base64,AAAA"],
+      ["#EXTINF:-1,File", "file:///etc/passwd"],
+      ["#EXTINF:-1,VB", "vbscript:msgbox(1)"],
+      ["#EXTINF:-1,Notice", "Your subscription has expired"],
+      ["#EXTINF:-1,Radio", "rtmp://h/live/radio"],
+      ["#EXTINF:-1,Film", "http://h/movie/u/p/9.mkv"],
+    );
+    const items = catalogOf(text).items;
+    expect(items.map((item) => [item.id, item.name])).toEqual([
+      ["m0", "One"],
+      ["m6", "Radio"],
+      ["m7", "Film"],
+    ]);
+    const { part, leftOut } = readM3uPart(text, 0);
+    expect(part.packed.id).toEqual(["m0", "m6", "m7"]);
+    expect(leftOut).toBe(5);
+  });
+});
+
+describe("titles with commas", () => {
+  it.each([
+    ['#EXTINF:-1 tvg-id="x",Star Nova, Live', "Star Nova, Live"],
+    ['#EXTINF:-1 tvg-id="x" group-title="A, B",News 24, HD', "News 24, HD"],
+    ['#EXTINF:-1 tvg-id="x",He said "hi", twice', 'He said "hi", twice'],
+    ["#EXTINF:-1 tvg-name=Foo,Bar group=News,Title", "Title"],
+    ["#EXTINF:-1,E=mc2", "E=mc2"],
+    ['#EXTINF:-1 tvg-id="x",Plain', "Plain"],
+  ])("%s reads %j on both roads", (line, title) => {
+    const text = playlist([line, "http://h/1.ts"], [line, "http://h/2.ts"], [line, "http://h/3.ts"]);
+    expect(catalogOf(text).items.map((item) => item.name)).toEqual([title, title, title]);
+    expect(readM3uPart(text, 0).part.packed.name).toEqual([title, title, title]);
+  });
+
+  it("reads titles without commas as the last comma did, so the ids made from them stay", () => {
+    const text = generatePlaylist(3000);
+    const lines = text.split("\n").filter((line) => line.startsWith("#EXTINF"));
+    const byLastComma = lines.map((line) => line.slice(line.lastIndexOf(",") + 1).trim());
+    expect(byLastComma.every((title) => title !== "" && !title.includes(","))).toBe(true);
+    expect(parseM3u(text).entries.map((entry) => entry.name)).toEqual(byLastComma);
   });
 });

@@ -7,9 +7,15 @@
 // Playlists run to hundreds of thousands of entries, so the entry lines are
 // read in one hand-written pass that takes only the attributes the catalogue
 // uses; the full attribute map of an entry is built when someone asks for it.
+//
+// An entry whose address no engine here plays (a "javascript:" link, a line of
+// plain text) is read and left out of the catalogue, keeping its place in the
+// ids, so that such a line never becomes a channel.
 
+import { CatalogError } from "./catalogErrors";
 import type { Catalog, CatalogCategory, CatalogItem, CatalogSection, SeriesEpisode } from "./catalogTypes";
 import { CATALOG_VERSION, type CatalogPart, type PackedItems, SECTION_CODES } from "./packing";
+import { isPlayableAddress } from "./playAddress";
 
 export interface M3uEntry {
   name: string;
@@ -51,12 +57,28 @@ function setAttr(attrs: Record<string, string>, key: string, value: string): voi
   }
 }
 
-/** Every `key="value"` on the line, titles included; a later duplicate wins. */
+/**
+ * Every `key="value"` on the line, titles included; a later duplicate wins.
+ * Read by hand rather than by `ATTRIBUTE_PATTERN`, whose search tries every
+ * start in a long run of key characters with no `="` after it.
+ */
 export function parseAttributes(line: string): Record<string, string> {
   const attrs: Record<string, string> = {};
-  const pattern = new RegExp(ATTRIBUTE_PATTERN.source, "g");
-  for (let match = pattern.exec(line); match; match = pattern.exec(line)) {
-    setAttr(attrs, match[1].toLowerCase(), match[2]);
+  let from = 0;
+  for (;;) {
+    const open = line.indexOf('"', from);
+    if (open < 0) break;
+    from = open + 1;
+    const eq = open - 1;
+    if (eq < 0 || line.charCodeAt(eq) !== 61 /* = */) continue;
+    // the key runs back to the previous character that no key holds: a quote at the latest
+    let start = eq;
+    while (start > 0 && isKeyChar(line.charCodeAt(start - 1))) start--;
+    if (start === eq) continue;
+    const close = line.indexOf('"', from);
+    if (close < 0) break;
+    setAttr(attrs, line.slice(start, eq).toLowerCase(), line.slice(open + 1, close));
+    from = close + 1;
   }
   return attrs;
 }
@@ -209,25 +231,54 @@ function scanSpans(line: string, spans: LineSpans): void {
 }
 
 /**
- * The title of an entry line holding `quotes` double quotes: the text after
- * the last comma outside quotes (with an even number of quotes before it),
- * else `tvg-name`, trimmed.
+ * Where the "=" of the last attribute-like `name=` in text[from..end) stands
+ * (a key character right before it), or -1. Read back by hand within the
+ * range, so that a search never runs on into the text before it.
  */
-function titleOf(line: string, quotes: number, tvgName: string | undefined): string {
-  let after = 0;
-  let limit = line.length;
-  for (
-    let comma = line.lastIndexOf(",");
-    comma >= 0;
-    comma = comma > 0 ? line.lastIndexOf(",", comma - 1) : -1
-  ) {
-    for (let q = line.indexOf('"', comma + 1); q >= 0 && q < limit; q = line.indexOf('"', q + 1)) after++;
-    if (((quotes - after) & 1) === 0) {
-      if (comma + 1 < line.length) return line.slice(comma + 1).trim();
-      break;
-    }
-    limit = comma;
+function lastKeyEquals(text: string, from: number, end: number): number {
+  for (let e = end - 1; e > from; e--) {
+    if (text.charCodeAt(e) === 61 /* = */ && isKeyChar(text.charCodeAt(e - 1))) return e;
   }
+  return -1;
+}
+
+/**
+ * The comma before a title in text[from..end), which holds no double quote:
+ * the first comma with no `name=` after it, else the last comma; -1 for none.
+ */
+function titleCommaIn(text: string, from: number, end: number): number {
+  const lastKey = lastKeyEquals(text, from, end);
+  let last = -1;
+  for (let at = from; at < end; at++) {
+    if (text.charCodeAt(at) !== 44 /* , */) continue;
+    if (at > lastKey) return at;
+    last = at;
+  }
+  return last;
+}
+
+/**
+ * The title of an entry line: the text after the first comma outside quotes
+ * (with an even number of quotes before it) after which no attribute
+ * (`name=`) follows, so that titles keep their commas ("Star Nova, Live") and
+ * unquoted attributes holding commas still end before the title; without
+ * such a comma, after the last comma outside quotes; else `tvg-name`, trimmed.
+ */
+function titleOf(line: string, tvgName: string | undefined): string {
+  const lastKey = lastKeyEquals(line, 0, line.length);
+  let quote = line.indexOf('"');
+  let inside = false;
+  let comma = -1;
+  for (let at = line.indexOf(","); at >= 0; at = line.indexOf(",", at + 1)) {
+    while (quote >= 0 && quote < at) {
+      inside = !inside;
+      quote = line.indexOf('"', quote + 1);
+    }
+    if (inside) continue;
+    comma = at;
+    if (at > lastKey) break;
+  }
+  if (comma >= 0 && comma + 1 < line.length) return line.slice(comma + 1).trim();
   return tvgName ? tvgName.trim() : "";
 }
 
@@ -245,7 +296,7 @@ function scanEntryLine(line: string, known: KnownAttributes): string {
     const field = fields[i];
     if (field !== OTHER) known[KNOWN_NAMES[field]] = line.slice(opens[i] + 1, closes[i]);
   }
-  return titleOf(line, entrySpans.quotes, known.tvgName);
+  return titleOf(line, known.tvgName);
 }
 
 /**
@@ -353,14 +404,13 @@ function groupFlags(group: string): number {
 const PATH_OR_QUERY = /\/(?:series|movie)\/|\?/gi;
 const SERIES_PATH_FROM = /\/series\//gi;
 /**
- * A URL line up to its first section path or query mark (see `firstMark`) or
- * its end, whichever comes first: where the match stops tells both, so a URL
- * line is searched once rather than for its end and then for its mark. It
- * matches (if only the empty text) wherever it starts, so a global search from
- * `lastIndex` stays where it is put as a sticky one would, and old engines
- * without sticky expressions run it natively.
+ * The end of a URL line, its first query mark or its first section path,
+ * whichever comes first: where the match stands tells which, so a URL line is
+ * searched once rather than for its end and then for its mark. Each
+ * alternative is a fixed text, so the search never backtracks over a run of
+ * slashes (a nested repeat did, and overflowed the stack on a long one).
  */
-const URL_TO_MARK = /[^\n?/]*(?:\/(?!(?:series|movie)\/)[^\n?/]*)*/gi;
+const URL_END_OR_MARK = /[\n?]|\/(?:series|movie)\//gi;
 /** No section path nor query mark in a URL. */
 const NO_MARK = -1;
 
@@ -418,7 +468,7 @@ function classifyByPatterns(url: string, name: string, flags: number): CatalogSe
   if (SECTION_PATH.test(url)) return SERIES_PATH.test(url) ? "series" : "movie";
   if (flags & GROUP_SERIES) return "series";
   const video = VIDEO_EXTENSION_PATTERN.test(url);
-  if (video && SERIES_EPISODE_PATTERN.test(name)) return "series";
+  if (video && readEpisodeTag(name)) return "series";
   if (video || flags & GROUP_MOVIE) return "movie";
   return "live";
 }
@@ -435,7 +485,7 @@ function classifyMarked(url: string, mark: number, name: string, flags: number):
   }
   if (flags & GROUP_SERIES) return "series";
   const video = endsInVideoExtension(url);
-  if (video && SERIES_EPISODE_PATTERN.test(name)) return "series";
+  if (video && readEpisodeTag(name)) return "series";
   if (video || flags & GROUP_MOVIE) return "movie";
   return "live";
 }
@@ -497,9 +547,15 @@ function numberAt(source: string, spans: FieldSpans, field: number): number | un
   return readNumber(source.slice(start, end));
 }
 
-function seriesName(name: string, match: RegExpExecArray | null): string {
-  const base = match ? match[1] : name;
-  const cleaned = base.replace(/[\s._-]+$/, "").trim();
+/** The show's name of an episode named `name` whose tag ends the show at `showEnd` (-1 without a tag). */
+function seriesName(name: string, showEnd: number): string {
+  let end = showEnd;
+  if (end < 0) {
+    // without a tag, the separators at the end go, read back by hand
+    end = name.length;
+    while (end > 0 && isTagSeparator(name.charCodeAt(end - 1))) end--;
+  }
+  const cleaned = name.slice(0, end).trim();
   return cleaned || name;
 }
 
@@ -523,11 +579,6 @@ function sortEpisodes(episodes: SeriesEpisode[]): void {
   );
 }
 
-// The episode pattern, searched to learn where its match ends: the groups
-// are read back from there (see `readEpisodeTag`).
-const SERIES_EPISODE_END = new RegExp(SERIES_EPISODE_PATTERN.source, "gi");
-const SEPARATOR = /^[\s._-]$/;
-
 /** The tag last read by `readEpisodeTag`: where the show's name ends, the season and the episode. */
 const episodeTag = { showEnd: 0, season: 0, episode: 0 };
 
@@ -535,38 +586,78 @@ function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
+/** White space as a pattern's `\s` takes it. */
+function isPatternSpace(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** One of the characters between a show's name, its season and its episode: white space, ".", "_", "-". */
+function isTagSeparator(c: number): boolean {
+  return c === 46 || c === 95 || c === 45 || isPatternSpace(c);
+}
+
+/** A character that a pattern's `\b` counts as part of a word. */
+function isWordChar(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || isDigit(c) || c === 95;
+}
+
+/** A line break, which a pattern's "." does not cross. */
+function isLineBreak(c: number): boolean {
+  return c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+}
+
 /**
  * Whether `name` has a season and episode tag, as `SERIES_EPISODE_PATTERN`
- * matches it, filling `episodeTag` as its groups would: the match ends with
- * the episode's digits, after an "E", separators, the season's digits and an
- * "S", and the show's name (group 1, matched as little as may be) stops
- * before the separators that come right before that "S".
+ * matches it, filling `episodeTag` as its groups would: the first "S" with one
+ * or two digits, separators, an "E" and one to three digits that end a word,
+ * the show's name stopping before the separators right before that "S".
+ * Read by hand in one pass: the pattern's searches retraced long runs of
+ * separators or of "S" once for every place in them.
  */
 function readEpisodeTag(name: string): boolean {
-  SERIES_EPISODE_END.lastIndex = 0;
-  if (!SERIES_EPISODE_END.test(name)) return false;
-  // the episode's digits end the match
-  let at = SERIES_EPISODE_END.lastIndex;
-  let episode = 0;
-  for (let scale = 1; isDigit(name.charCodeAt(at - 1)); scale *= 10) {
-    at--;
-    episode += (name.charCodeAt(at) - 48) * scale;
+  const n = name.length;
+  for (let s = 0; s < n; s++) {
+    const c = name.charCodeAt(s);
+    if (c !== 83 /* S */ && c !== 115 /* s */) continue;
+    let at = s + 1;
+    let season = 0;
+    while (at < n && isDigit(name.charCodeAt(at))) season = season * 10 + name.charCodeAt(at++) - 48;
+    if (at === s + 1 || at > s + 3) continue;
+    while (at < n && isTagSeparator(name.charCodeAt(at))) at++;
+    const e = name.charCodeAt(at);
+    if (e !== 69 /* E */ && e !== 101 /* e */) continue;
+    const digits = ++at;
+    let episode = 0;
+    while (at < n && isDigit(name.charCodeAt(at))) episode = episode * 10 + name.charCodeAt(at++) - 48;
+    if (at === digits || at > digits + 3 || (at < n && isWordChar(name.charCodeAt(at)))) continue;
+    let showEnd = s;
+    while (showEnd > 0 && isTagSeparator(name.charCodeAt(showEnd - 1))) showEnd--;
+    // the show's name is on one line; later tags stand even further from the start
+    for (let i = 0; i < showEnd; i++) if (isLineBreak(name.charCodeAt(i))) return false;
+    episodeTag.showEnd = showEnd;
+    episodeTag.season = season;
+    episodeTag.episode = episode;
+    return true;
   }
-  // the "E", then separators only, back to the season's digits
-  at--;
-  while (at > 0 && !isDigit(name.charCodeAt(at - 1))) at--;
-  let season = 0;
-  for (let scale = 1; isDigit(name.charCodeAt(at - 1)); scale *= 10) {
-    at--;
-    season += (name.charCodeAt(at) - 48) * scale;
-  }
-  // the "S", then the separators before it
-  at--;
-  while (at > 0 && SEPARATOR.test(name.charAt(at - 1))) at--;
-  episodeTag.showEnd = at;
-  episodeTag.season = season;
-  episodeTag.episode = episode;
-  return true;
+  return false;
+}
+
+/** The show, season and episode of a name with a season and episode tag; null without one. */
+export function episodeTagOf(name: string): { show: string; season: number; episode: number } | null {
+  if (!readEpisodeTag(name)) return null;
+  return { show: name.slice(0, episodeTag.showEnd), season: episodeTag.season, episode: episodeTag.episode };
 }
 
 /** What one group text leads to: its flags and, per section, its category. */
@@ -597,6 +688,7 @@ export function buildM3uCatalog(sourceId: string, parsed: ParsedM3u): Catalog {
   const entries = parsed.entries;
   for (let index = 0; index < entries.length; index++) {
     const entry = entries[index];
+    if (!isPlayableAddress(entry.url)) continue;
     const attrs: KnownAttributes = entry instanceof ParsedEntry ? entry : knownFromMap(entry.attrs);
     const rawGroup = attrs.groupTitle ?? "";
     let info: GroupInfo | undefined = rawGroup === lastRawGroup ? lastGroup : groups.get(rawGroup);
@@ -629,8 +721,8 @@ export function buildM3uCatalog(sourceId: string, parsed: ParsedM3u): Catalog {
     const logo = attrs.tvgLogo || undefined;
 
     if (section === "series") {
-      const match = SERIES_EPISODE_PATTERN.exec(entry.name);
-      const showName = seriesName(entry.name, match);
+      const tagged = readEpisodeTag(entry.name);
+      const showName = seriesName(entry.name, tagged ? episodeTag.showEnd : -1);
       const key = `${category.id}|${showName.toLowerCase()}`;
       let series = seriesByKey.get(key);
       if (series === undefined) {
@@ -650,8 +742,8 @@ export function buildM3uCatalog(sourceId: string, parsed: ParsedM3u): Catalog {
       }
       const episode: SeriesEpisode = {
         id: `${series.item.id}-${index}`,
-        season: match ? Number.parseInt(match[2], 10) : 1,
-        episode: match ? Number.parseInt(match[3], 10) : series.episodes.length + 1,
+        season: tagged ? episodeTag.season : 1,
+        episode: tagged ? episodeTag.episode : series.episodes.length + 1,
         title: entry.name,
         url: entry.url,
       };
@@ -809,6 +901,8 @@ interface PartGroup {
 export interface M3uPart {
   part: CatalogPart;
   epgUrl?: string;
+  /** Entries left out for an address that no engine plays, when there were any. */
+  leftOut?: number;
 }
 
 /**
@@ -872,6 +966,8 @@ class PartBuilder {
   private readonly allEpisodes = emptyList<SeriesEpisode[]>();
   /** The entry index. */
   private index = 0;
+  /** Entries left out for an address that no engine plays. */
+  leftOut = 0;
   private idThousands = -1;
   private idPrefix = "";
   private lastShow: PartSeries | undefined = undefined;
@@ -1007,7 +1103,7 @@ class PartBuilder {
       showName = showBase.trim();
       if (showName) this.lastShowBase = showBase;
       else showName = name;
-    } else showName = seriesName(name, null);
+    } else showName = seriesName(name, -1);
     const key = showName.toLowerCase();
     if (category.shows === undefined) category.shows = new Map();
     let series = category.shows.get(key);
@@ -1045,6 +1141,10 @@ class PartBuilder {
     extGroup: string | null,
   ): void {
     const index = this.index++;
+    if (!isPlayableAddress(url)) {
+      this.leftOut++;
+      return;
+    }
     const nameStart = spans[2 * TVG_NAME];
     const nameEnd = spans[2 * TVG_NAME + 1];
     let tvgName: string | undefined;
@@ -1150,7 +1250,7 @@ class PartBuilder {
 }
 
 /** The error of a catalogue job whose text is a web page or a guide, not a playlist. */
-export const NOT_A_PLAYLIST = "not a playlist";
+export const NOT_A_PLAYLIST = CatalogError.NOT_A_PLAYLIST;
 
 /**
  * Whether a text is markup (an HTML page, an XMLTV guide) rather than a
@@ -1199,7 +1299,7 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
     if (first === 35 /* # */) {
       const comma = reader.read(pos, spans);
       if (comma >= 0) {
-        // the title: after the line's last comma, which comes after the last quote
+        // the title: after its comma, which comes after the last quote
         const next = reader.next;
         let lineTitle = text.slice(comma + 1, next - 1);
         if (untrimmed(lineTitle)) lineTitle = lineTitle.trim();
@@ -1215,14 +1315,21 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
       }
     } else if (first > 32 && first < 127) {
       // a URL line: it needs no trimming at its start, and trimming its end moves no mark
-      URL_TO_MARK.lastIndex = pos;
-      URL_TO_MARK.test(text);
-      let end = URL_TO_MARK.lastIndex;
+      URL_END_OR_MARK.lastIndex = pos;
+      let end = length;
       let mark = NO_MARK;
-      if (end < length && text.charCodeAt(end) !== 10 /* \n */) {
-        mark = end - pos;
-        end = text.indexOf("\n", end);
-        if (end < 0) end = length;
+      if (URL_END_OR_MARK.test(text)) {
+        const after = URL_END_OR_MARK.lastIndex;
+        const found = text.charCodeAt(after - 1);
+        if (found === 10 /* \n */) end = after - 1;
+        else {
+          // "?", or the last slash of "/series/" or "/movie/"
+          const at =
+            found === 63 /* ? */ ? after - 1 : after - ((text.charCodeAt(after - 2) | 32) === 115 ? 8 : 7);
+          mark = at - pos;
+          end = text.indexOf("\n", after);
+          if (end < 0) end = length;
+        }
       }
       let url = text.slice(pos, end);
       if (untrimmed(url)) url = url.trim();
@@ -1252,7 +1359,7 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
             spans[2 * field + 1] = closes[i];
           }
         }
-        title = titleOf(line, lineSpans.quotes, fieldValue(line, spans, TVG_NAME));
+        title = titleOf(line, fieldValue(line, spans, TVG_NAME));
         header = true;
         headerSource = line;
         if (shapesMade === SHAPES_MADE) reader.shapes.length = 0;
@@ -1275,7 +1382,9 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
   }
 
   const part = builder.finish(loadedAt);
-  return epgUrl === undefined ? { part } : { part, epgUrl };
+  const read: M3uPart = epgUrl === undefined ? { part } : { part, epgUrl };
+  if (builder.leftOut > 0) read.leftOut = builder.leftOut;
+  return read;
 }
 
 /** Reads "#EXTINF" lines of the kept shapes where they stand in the text. */
@@ -1305,8 +1414,8 @@ class ShapeReader {
   /**
    * Reads the "#EXTINF" line at `pos` by the first shape it has, which comes
    * first in `shapes` then, filling `spans` with places in the text; the
-   * line's last comma, or -1 for a line of no kept shape (or with no comma
-   * after its last value).
+   * comma before the line's title (see `titleOf`), or -1 for a line of no kept
+   * shape (or with no comma after its last value).
    */
   read(pos: number, spans: FieldSpans): number {
     const { text, shapes } = this;
@@ -1337,9 +1446,8 @@ class ShapeReader {
         }
       }
       this.next = pattern.lastIndex;
-      // the last comma of the line, if it comes after the last value
-      const comma = text.lastIndexOf(",", this.next - 1);
-      return comma > close ? comma : -1;
+      // the title's comma comes after the last value, where the shape allows no quote
+      return titleCommaIn(text, close + 1, this.next - 1);
     }
     return -1;
   }

@@ -139,3 +139,30 @@ describe("movie and episode URLs", () => {
     expect(episodeUrls(null, { streamId: 5 })).toEqual([]);
   });
 });
+
+describe("addresses offered to the engines", () => {
+  const movie = (url: string): MergedItem => live({ section: "movie", srcId: "M", url });
+  test.each([
+    ["http://h/1.mp4", true, true],
+    ["HTTPS://h/1.mp4", true, true],
+    ["rtmp://h/app/stream", false, true],
+    ["udp://@239.0.0.1:1234", false, true],
+    ["javascript:alert(1)//.mp4", false, false],
+    ["data:video/mp4;base64,AAAA", false, false],
+    ["file:///etc/passwd", false, false],
+    ["vbscript:msgbox", false, false],
+    ["http:relative.mp4", false, false],
+  ])("%s: web engines %s, with a native player %s", (url, web, native) => {
+    expect(itemMovieUrls(movie(url), resolver, false)).toEqual(web ? [url] : []);
+    expect(itemMovieUrls(movie(url), resolver, true)).toEqual(native ? [url] : []);
+    expect(episodeUrls(m3u, { url }, true)).toEqual(native ? [url] : []);
+    expect(itemLiveUrls(live({ srcId: "M", url }), resolver, "auto", false, true)).toEqual(
+      native ? [url] : [],
+    );
+  });
+
+  test("a copy with a hostile address is passed over and the others kept", () => {
+    const item = { ...movie("javascript:void(0)"), alts: [movie("http://h/2.mp4")] };
+    expect(itemMovieUrls(item, resolver)).toEqual(["http://h/2.mp4"]);
+  });
+});

@@ -1,9 +1,13 @@
 // The URLs a catalogue item plays, in the order the player tries them: live
 // channels in the container order of the live-format setting, for the channel
-// and then for each of its copies from other playlists (merged mode).
+// and then for each of its copies from other playlists (merged mode). Only
+// addresses an engine of this host plays are offered: http and https, and the
+// stream schemes where a native player takes them.
 
+import { hasAndroidNativePlayer } from "../lib/platform";
 import type { CatalogItem, SeriesEpisode } from "./catalogTypes";
 import type { MaybeMergedItem } from "./merged";
+import { isEngineAddress } from "./playAddress";
 import type { SourceRecord } from "./sources";
 import { liveStreamUrl, movieStreamUrl, seriesStreamUrl } from "./xtreamUrls";
 
@@ -17,7 +21,7 @@ export type SourceResolver = (item: CatalogItem) => SourceRecord | null | undefi
 type PlaySource = Pick<SourceRecord, "kind" | "server" | "username" | "password">;
 
 /** Whether this host can feed HLS or MPEG-TS to a video element through media source extensions. */
-function hostOffersMediaSource(): boolean {
+export function hostOffersMediaSource(): boolean {
   const g = globalThis as {
     MediaSource?: unknown;
     ManagedMediaSource?: unknown;
@@ -87,8 +91,9 @@ function withSources(item: MaybeMergedItem, resolve: SourceResolver): Array<[Cat
   return out;
 }
 
-function unique(urls: string[]): string[] {
-  return Array.from(new Set(urls));
+/** The addresses once each, in order, without those no engine of this host plays. */
+function offered(urls: string[], streamSchemes: boolean): string[] {
+  return Array.from(new Set(urls)).filter((url) => isEngineAddress(url, streamSchemes));
 }
 
 export function itemLiveUrls(
@@ -96,14 +101,19 @@ export function itemLiveUrls(
   resolve: SourceResolver,
   setting: LiveFormat | string | undefined,
   mse?: boolean,
+  streamSchemes = hasAndroidNativePlayer(),
 ): string[] {
   const urls: string[] = [];
   for (const [entry, source] of withSources(item, resolve))
     urls.push(...liveUrlCandidates(source, entry, setting, mse));
-  return unique(urls);
+  return offered(urls, streamSchemes);
 }
 
-export function itemMovieUrls(item: MaybeMergedItem, resolve: SourceResolver): string[] {
+export function itemMovieUrls(
+  item: MaybeMergedItem,
+  resolve: SourceResolver,
+  streamSchemes = hasAndroidNativePlayer(),
+): string[] {
   const urls: string[] = [];
   for (const [entry, source] of withSources(item, resolve)) {
     if (source.kind === "xtream" && hasStreamId(entry.streamId)) {
@@ -112,16 +122,17 @@ export function itemMovieUrls(item: MaybeMergedItem, resolve: SourceResolver): s
       urls.push(entry.url);
     }
   }
-  return unique(urls);
+  return offered(urls, streamSchemes);
 }
 
 export function episodeUrls(
   source: PlaySource | null | undefined,
   episode: Pick<SeriesEpisode, "url" | "streamId" | "ext">,
+  streamSchemes = hasAndroidNativePlayer(),
 ): string[] {
-  if (episode.url) return [episode.url];
+  if (episode.url) return offered([episode.url], streamSchemes);
   if (source?.kind === "xtream" && hasStreamId(episode.streamId)) {
-    return [seriesStreamUrl(source, episode.streamId, episode.ext)];
+    return offered([seriesStreamUrl(source, episode.streamId, episode.ext)], streamSchemes);
   }
   return [];
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { installMemoryStorage, type MemoryStorage, removeMemoryStorage } from "../../test/memoryStorage";
 import { getCurrentProfileId, profileKey } from "../lib/store/prefStore";
 import {
   cleanProfileName,
@@ -17,35 +18,12 @@ import {
   setCurrentProfileId,
 } from "./profiles";
 
-/** A Storage with key() and length, as forgetProfileData scans it. */
-class MemoryStorage {
-  data = new Map<string, string>();
-  failRemove = new Set<string>();
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return Array.from(this.data.keys())[i] ?? null;
-  }
-  getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, v);
-  }
-  removeItem(k: string) {
-    if (this.failRemove.has(k)) throw new Error("refused");
-    this.data.delete(k);
-  }
-}
-
 let mem: MemoryStorage;
 beforeEach(() => {
-  mem = new MemoryStorage();
-  (globalThis as { localStorage?: unknown }).localStorage = mem;
+  mem = installMemoryStorage();
 });
 afterEach(() => {
-  delete (globalThis as { localStorage?: unknown }).localStorage;
+  removeMemoryStorage();
   setCurrentProfileId("main");
 });
 

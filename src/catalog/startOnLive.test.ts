@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { installMemoryStorage, removeMemoryStorage } from "../../test/memoryStorage";
 import {
   decideStartOnLive,
   markLaunchTime,
@@ -51,16 +52,9 @@ describe("decideStartOnLive", () => {
 describe("startOnLiveMarker", () => {
   let data: Map<string, string>;
   beforeEach(() => {
-    data = new Map();
-    (globalThis as { localStorage?: unknown }).localStorage = {
-      getItem: (k: string) => data.get(k) ?? null,
-      setItem: (k: string, v: string) => data.set(k, v),
-      removeItem: (k: string) => data.delete(k),
-    };
+    data = installMemoryStorage().data;
   });
-  afterEach(() => {
-    delete (globalThis as { localStorage?: unknown }).localStorage;
-  });
+  afterEach(removeMemoryStorage);
 
   test("set stores the time, clear stores null; pending follows", () => {
     expect(startOnLiveMarker.pending()).toBe(false);

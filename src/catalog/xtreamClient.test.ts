@@ -274,7 +274,13 @@ describe("details", () => {
       json({
         episodes: {
           "3": [{ id: 7, episode_num: "2", title: "B" }],
-          "2": [{ id: 8, episode_num: 1, season: "2", container_extension: "" }, "junk"],
+          "2": [
+            { id: 8, episode_num: 1, season: "2", container_extension: "" },
+            "junk",
+            // ids that are no id would play ".../[object Object].mp4"
+            { id: { n: 9 }, episode_num: 2 },
+            { id: "", episode_num: 3 },
+          ],
           bad: "not a list",
         },
       }),

@@ -4,9 +4,11 @@
 // the HTTP layer.
 
 import { FETCH_JSON_TIMEOUT_MS, fetchJson, fetchText, fetchTextPieces } from "../lib/http";
+import { ACCOUNT_STATUS_PREFIX, CatalogError, catalogError } from "./catalogErrors";
 import type { CatalogCategory, CatalogItem, CatalogSection, SeriesEpisode } from "./catalogTypes";
 import { parseCatalogJob } from "./catalogWorkerClient";
 import type { SourceRecord } from "./sources";
+import { isProviderId } from "./xtreamSection";
 import { XTREAM_SECTION_ACTIONS, type XtreamAccount, xtreamApiUrl } from "./xtreamUrls";
 
 const CATEGORIES_TIMEOUT_MS = 30_000;
@@ -53,7 +55,7 @@ export class AccountStatusError extends Error {
   readonly expiresAt: number | null;
 
   constructor(status: string, expiresAt: number | null) {
-    super(`status:${status}`);
+    super(`${ACCOUNT_STATUS_PREFIX}${status}`);
     // transpiled subclasses of Error lose their prototype on old engines
     Object.setPrototypeOf(this, AccountStatusError.prototype);
     this.name = "AccountStatusError";
@@ -70,7 +72,7 @@ const secondsToMs = (value: unknown): number | undefined => {
 export async function fetchAccountInfo(source: XtreamAccount): Promise<AccountInfo> {
   const reply = await fetchJson(xtreamApiUrl(source), FETCH_JSON_TIMEOUT_MS);
   const user = isObject(reply) ? reply.user_info : undefined;
-  if (!isObject(user) || Number(user.auth) !== 1) throw new Error("auth");
+  if (!isObject(user) || Number(user.auth) !== 1) throw catalogError(CatalogError.AUTH);
   const status = asText(user.status);
   const expiresAt = secondsToMs(user.exp_date) ?? null;
   if (status !== "" && status !== "Active") throw new AccountStatusError(status, expiresAt);
@@ -185,7 +187,8 @@ export async function fetchSeriesInfo(source: XtreamAccount, seriesId: string | 
   if (typeof bySeason === "object" && bySeason !== null) {
     for (const [seasonKey, list] of Object.entries(bySeason)) {
       if (!Array.isArray(list)) continue;
-      for (const raw of list) if (isObject(raw)) episodes.push(seriesEpisode(raw, seasonKey));
+      for (const raw of list)
+        if (isObject(raw) && isProviderId(raw.id)) episodes.push(seriesEpisode(raw, seasonKey));
     }
   }
   episodes.sort((a, b) => a.season - b.season || a.episode - b.episode);

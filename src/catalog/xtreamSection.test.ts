@@ -100,3 +100,18 @@ describe("normalising an Xtream section", () => {
     expect(() => normalizeXtreamSection("live", [], { user_info: {} })).toThrow("invalid response");
   });
 });
+
+describe("panel ids that are no id", () => {
+  it("leave their item out: only numbers and non-blank texts make addresses", () => {
+    const ids: unknown[] = [5, "7", { id: 1 }, [3], true, null, undefined, "", "  ", Number.NaN, 0];
+    const streams = ids.map((id, i) => ({ stream_id: id, series_id: id, name: `N${i}` }));
+    for (const section of ["live", "movie", "series"] as const) {
+      const { items } = normalizeXtreamSection(section, [], streams);
+      expect(items.map((item) => [item.name, item.streamId])).toEqual([
+        ["N0", 5],
+        ["N1", "7"],
+        ["N10", 0],
+      ]);
+    }
+  });
+});

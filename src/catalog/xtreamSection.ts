@@ -33,6 +33,16 @@ function ratingText(value: unknown): string | undefined {
   return asText(value);
 }
 
+/**
+ * A panel's id of a stream, a show or an episode: a finite number or a
+ * non-blank text. Anything else (an object, a list, a truth value) would make
+ * an address such as ".../[object Object].ts", so its item is left out.
+ */
+export function isProviderId(value: unknown): value is number | string {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value.trim() !== "";
+}
+
 export function normalizeXtreamSection(
   section: CatalogSection,
   categoriesJson: unknown,
@@ -60,6 +70,7 @@ export function normalizeXtreamSection(
   for (const raw of streamsJson) {
     if (!isObject(raw)) continue;
     const providerId = section === "series" ? raw.series_id : raw.stream_id;
+    if (!isProviderId(providerId)) continue;
     const item: CatalogItem = {
       id: `${section === "live" ? "l" : section === "movie" ? "v" : "s"}${asText(providerId)}`,
       section,
@@ -68,7 +79,7 @@ export function normalizeXtreamSection(
     };
     const logo = optionalText(section === "series" ? raw.cover : raw.stream_icon);
     if (logo !== undefined) item.logo = logo;
-    if (providerId !== undefined && providerId !== null) item.streamId = providerId as number | string;
+    item.streamId = providerId;
     if (section === "live") {
       const epgId = optionalText(raw.epg_channel_id);
       if (epgId !== undefined) item.epgId = epgId;

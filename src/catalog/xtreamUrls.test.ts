@@ -31,7 +31,7 @@ const USER = "a%20b%26c";
 const PASS = "p%2Fw%3F%23%25";
 
 describe("panel URLs", () => {
-  test("credentials are encoded in every URL; ids, extensions and actions go in as they are", () => {
+  test("credentials, ids and extensions are encoded in every URL; actions go in as they are", () => {
     expect(xtreamApiUrl(account)).toBe(
       `http://panel.example:8080/player_api.php?username=${USER}&password=${PASS}`,
     );
@@ -49,6 +49,10 @@ describe("panel URLs", () => {
       `http://panel.example:8080/series/${USER}/${PASS}/900110.mp4`,
     );
     expect(xmltvUrl(account)).toBe(`http://panel.example:8080/xmltv.php?username=${USER}&password=${PASS}`);
+    // a panel's id cannot reach into the path or the query
+    expect(liveStreamUrl(account, "../../x?y=1#", "ts/../z")).toBe(
+      `http://panel.example:8080/live/${USER}/${PASS}/..%2F..%2Fx%3Fy%3D1%23.ts%2F..%2Fz`,
+    );
   });
 
   test("missing credentials and parameter values are empty", () => {

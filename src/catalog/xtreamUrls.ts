@@ -1,7 +1,9 @@
 // Every URL of an Xtream-style panel: API requests, live, movie and episode
 // streams, catch-up through /timeshift/, and the panel's own guide file.
-// Credentials and parameter values are URL-component encoded; stream ids,
-// extensions and action names go in as they are.
+// Credentials, parameter values, stream ids and extensions are URL-component
+// encoded (the panel's ids must not reach into the path or the query, and
+// the usual ones, digits and letters, stay as they are); action names go in
+// as they are.
 
 import type { CatalogSection } from "./catalogTypes";
 import { normalizeServer } from "./normalizeServer";
@@ -50,7 +52,7 @@ function streamUrl(
   streamId: string | number,
   extension: string,
 ): string {
-  return `${base(source)}/${kind}/${credentialPath(source)}/${streamId}.${extension}`;
+  return `${base(source)}/${kind}/${credentialPath(source)}/${component(streamId)}.${component(extension)}`;
 }
 
 export function liveStreamUrl(source: XtreamAccount, streamId: string | number, extension: string): string {
@@ -116,7 +118,7 @@ export function timeshiftUrl(
 ): string {
   const rounded = Math.round(durationMinutes);
   const minutes = Number.isFinite(rounded) && rounded >= 1 ? rounded : 1;
-  return `${base(source)}/timeshift/${credentialPath(source)}/${minutes}/${timeshiftStamp(startMs, serverTimezone)}/${streamId}.${extension}`;
+  return `${base(source)}/timeshift/${credentialPath(source)}/${minutes}/${timeshiftStamp(startMs, serverTimezone)}/${component(streamId)}.${component(extension)}`;
 }
 
 /** The panel's own guide file, for a playlist whose catalogue names no guide. */

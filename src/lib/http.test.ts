@@ -1,7 +1,21 @@
 import { gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { deadPort, type ScriptServer, startScriptServer } from "../../test/servers/scriptServer";
-import { fetchJson, fetchText, fetchTextPieces, fetchWithTimeout, HttpError, isGzipUrl } from "./http";
+import {
+  deadPort,
+  type ScriptedResponse,
+  type ScriptServer,
+  startScriptServer,
+} from "../../test/servers/scriptServer";
+import {
+  fetchJson,
+  fetchText,
+  fetchTextPieces,
+  fetchWithTimeout,
+  HttpError,
+  isGzipUrl,
+  setBodyLimitsForTests,
+  TOO_LARGE_ERROR,
+} from "./http";
 
 const GUIDE = '<?xml version="1.0"?><tv><channel id="é1"/></tv>';
 /** Multi-byte characters that the trickled chunks cut in the middle. */
@@ -18,6 +32,18 @@ beforeAll(async () => {
     if (path === "/trickle") return { body: "a".repeat(50) + GUIDE, trickle: { chunks: 6, intervalMs: 60 } };
     if (path === "/drop-head") return { drop: "before-head" };
     if (path === "/drop-body") return { body: "x".repeat(10_000), drop: "mid-body" };
+    if (path === "/short-body") {
+      const cut: ScriptedResponse = {
+        headers: { "content-length": "20000" },
+        body: "x".repeat(10_000),
+        drop: "mid-body",
+      };
+      return cut;
+    }
+    // the head, a first chunk, then nothing for far longer than any test runs
+    if (path === "/stall") return { body: "ab", trickle: { chunks: 2, intervalMs: 600_000 } };
+    if (path === "/big") return { body: "x".repeat(50_000), trickle: { chunks: 5, intervalMs: 0 } };
+    if (path === "/big.json.gz") return { body: new Uint8Array(gzipSync(`"${"x".repeat(50_000)}"`)) };
     if (path === "/empty") return { body: "" };
     if (path === "/long") return { body: LONG, trickle: { chunks: 7, intervalMs: 5 } };
     if (path === "/bom") return { body: new Uint8Array([0xef, 0xbb, 0xbf, ...Buffer.from(GUIDE)]) };
@@ -33,7 +59,10 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setBodyLimitsForTests();
+});
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -84,11 +113,16 @@ describe("fetchWithTimeout and fetchText", () => {
     expect((err as HttpError).message).not.toBe("timeout");
   });
 
-  it("a failure while reading the body is passed on unchanged, not as HttpError", async () => {
-    const err = await failure(fetchText(`${server.url}/drop-body`));
-    expect(err).toBeInstanceOf(Error);
-    expect(err).not.toBeInstanceOf(HttpError);
-  });
+  it.each(["/drop-body", "/short-body"])(
+    "a body cut short (%s) fails as an HttpError of status 0",
+    async (path) => {
+      for (const read of [fetchText, fetchTextPieces, fetchJson]) {
+        const err = await failure(read(`${server.url}${path}`));
+        expect(err).toBeInstanceOf(HttpError);
+        expect(err).toMatchObject({ status: 0 });
+      }
+    },
+  );
 
   it('a failure without a message reads "network error"', async () => {
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("")));
@@ -129,11 +163,33 @@ describe("fetchTextPieces", () => {
     );
   });
 
-  it("fails as fetchText does: a status as an HttpError, a broken body unchanged", async () => {
+  it("fails as fetchText does on a status", async () => {
     expect(await failure(fetchTextPieces(`${server.url}/status/404`))).toMatchObject({ status: 404 });
-    const broken = await failure(fetchTextPieces(`${server.url}/drop-body`));
-    expect(broken).toBeInstanceOf(Error);
-    expect(broken).not.toBeInstanceOf(HttpError);
+  });
+});
+
+describe("bounds on the body", () => {
+  it('a body that stalls after its head fails with "timeout" once the idle limit passes', async () => {
+    setBodyLimitsForTests({ idleMs: 150 });
+    for (const read of [fetchText, fetchTextPieces, fetchJson]) {
+      expect(await failure(read(`${server.url}/stall`))).toMatchObject({ status: 0, message: "timeout" });
+    }
+  });
+
+  it("a body trickled with pauses shorter than the idle limit is read whole", async () => {
+    setBodyLimitsForTests({ idleMs: 5_000 });
+    expect(await fetchText(`${server.url}/trickle`, 100)).toBe("a".repeat(50) + GUIDE);
+  });
+
+  it("a body over the size cap fails with a clear text, compressed or not", async () => {
+    setBodyLimitsForTests({ maxBytes: 20_000 });
+    for (const url of [`${server.url}/big`, `${server.url}/big.json.gz`]) {
+      for (const read of [fetchText, fetchTextPieces, fetchJson]) {
+        expect(await failure(read(url))).toMatchObject({ status: 0, message: TOO_LARGE_ERROR });
+      }
+    }
+    // 10,800 bytes: under the cap
+    expect(await fetchText(`${server.url}/long`)).toBe(LONG);
   });
 });
 

@@ -18,6 +18,8 @@ export const MEDIA_DIR = fileURLToPath(new URL("../fixtures/media/", import.meta
 const SEGMENTS = 4;
 const SEGMENT_SECONDS = 2;
 const LIVE_WINDOW = 3;
+/** 5 minutes of the 8-second clip. */
+const LONG_VOD_LOOPS = 38;
 
 /** The live playlist at a moment: a window of the newest segments, looping the fixture. */
 export function livePlaylist(nowMs: number, startMs: number, prefix = "/live/seg"): string {
@@ -36,6 +38,19 @@ export function livePlaylist(nowMs: number, startMs: number, prefix = "/live/seg
     if (n > first && n % SEGMENTS === 0) lines.push("#EXT-X-DISCONTINUITY");
     lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `${prefix}${n}.ts`);
   }
+  return `${lines.join("\n")}\n`;
+}
+
+/** A VOD playlist of the committed segments repeated, for a stream longer than the clip. */
+export function longVodPlaylist(loops = LONG_VOD_LOOPS): string {
+  const lines = ["#EXTM3U", "#EXT-X-VERSION:3", `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`];
+  lines.push("#EXT-X-MEDIA-SEQUENCE:0", "#EXT-X-PLAYLIST-TYPE:VOD");
+  for (let n = 0; n < loops * SEGMENTS; n++) {
+    // each loop restarts the segments' timestamps
+    if (n > 0 && n % SEGMENTS === 0) lines.push("#EXT-X-DISCONTINUITY");
+    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `seg${n % SEGMENTS}.ts`);
+  }
+  lines.push("#EXT-X-ENDLIST");
   return `${lines.join("\n")}\n`;
 }
 
@@ -68,6 +83,7 @@ export interface MediaServer extends RunningServer {
   /** endless paced MPEG-TS */ liveTs: string;
   /** MP4 with ranges */ mp4: string;
   /** VOD HLS with audio renditions fr and en and WebVTT subtitles fr and en */ tracksHls: string;
+  /** VOD HLS of about 5 minutes */ longVodHls: string;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -78,6 +94,11 @@ export function mediaRoutes(startedAt = Date.now()): RouteHandler {
     const path = (req.url ?? "/").split("?")[0];
     if (path === "/vod/index.m3u8" || /^\/vod\/seg\d\.ts$/.test(path)) {
       return sendFile(req, res, `${MEDIA_DIR}hls/${path.slice(5)}`);
+    }
+    if (path === "/vod/long.m3u8") {
+      res.writeHead(200, { ...CORS_HEADERS, "content-type": "application/vnd.apple.mpegurl" });
+      res.end(longVodPlaylist());
+      return true;
     }
     if (path === "/live/index.m3u8") {
       res.writeHead(200, {
@@ -99,6 +120,7 @@ export function mediaRoutes(startedAt = Date.now()): RouteHandler {
       const file = fileUnder(`${MEDIA_DIR}tracks`, path.slice("/tracks".length));
       if (file) return sendFile(req, res, file);
     }
+    if (path === "/clip.ts") return sendFile(req, res, `${MEDIA_DIR}clip.ts`);
     return false;
   };
 }
@@ -122,5 +144,6 @@ export async function startMediaServer(options: ServerOptions = {}): Promise<Med
     liveTs: `${server.url}/live/stream.ts`,
     mp4: `${server.url}/clip.mp4`,
     tracksHls: `${server.url}/tracks/master.m3u8`,
+    longVodHls: `${server.url}/vod/long.m3u8`,
   };
 }

@@ -21,6 +21,7 @@ export {
   LongPressDetector,
   type TimerFn,
 } from "./longPress";
+export { offerBackToHandlers } from "./offerBack";
 export {
   initialPointerState,
   installPointerMode,

@@ -26,13 +26,28 @@ const PREFIX_TAG = /^\s*[[(|]?[A-Za-z]{2,5}(?:[-_ ][A-Za-z]{2,4})?[\])|:]+\s*/;
 const COUNTRY_CODES =
   "FR|BE|CH|LU|MC|CA|QC|UK|GB|IE|US|DE|AT|IT|ES|PT|NL|PL|TR|AR|GR|RO|SE|DK|NO|FI|BR|MX|IN|PK|MA|DZ|TN|AF|AL|RU|UA|EXYU";
 const PREFIX_COUNTRY = new RegExp(`^\\s*(?:${COUNTRY_CODES})\\s+-\\s+`, "i");
-const SUFFIX_CODE = /\s*(?:\[[A-Za-z]{2,3}\]|\([A-Za-z]{2,3}\))\s*$/;
+/** A bracketed code of two or three ASCII letters, such as "[FR]" or "(UK)", with nothing after it. */
+const SUFFIX_CODE = /(?:\[[A-Za-z]{2,3}\]|\([A-Za-z]{2,3}\))$/;
+
+/**
+ * The name without a trailing bracketed code and the blanks around it. The
+ * blanks are cut by `trim` rather than matched by a repeat at the pattern's
+ * start, which a long run of blanks before a last letter made a hang.
+ */
+function stripSuffixCode(name: string): string {
+  // the end alone: "trim" behind a character it keeps, since old engines lack "trimEnd"
+  const end = `.${name}`.trim().slice(1);
+  // the code is at most five characters: only the end is searched
+  const tail = end.slice(-5);
+  const match = SUFFIX_CODE.exec(tail);
+  return match ? end.slice(0, end.length - match[0].length) : name;
+}
 
 /** The name without a leading country or language tag and a trailing bracketed code. */
 export function stripNamePrefix(name: string): string {
   let rest = name.replace(PREFIX_TAG, "");
   if (rest === name) rest = name.replace(PREFIX_COUNTRY, "");
-  rest = rest.replace(SUFFIX_CODE, "").trim();
+  rest = stripSuffixCode(rest).trim();
   return rest === "" ? name.trim() : rest;
 }
 
@@ -88,10 +103,32 @@ export function looseNameKey(name: string): string {
   return channelTokens(name).join("");
 }
 
-const ID_SUFFIXES = /(?:[.@][A-Za-z0-9]{1,5})+$/;
+function isAsciiLetterOrDigit(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57);
+}
+
+/**
+ * The id without its run of suffixes at the end, each a "." or "@" and one to
+ * five ASCII letters or digits: "canalplus.fr@sd" gives "canalplus". Read back
+ * from the end by hand, since a pattern searched every start in a long run of
+ * suffixes that a last character then refused.
+ */
+function stripIdSuffixes(id: string): string {
+  let end = id.length;
+  for (;;) {
+    let at = end;
+    while (at > 0 && end - at <= 5 && isAsciiLetterOrDigit(id.charCodeAt(at - 1))) at--;
+    const run = end - at;
+    if (run < 1 || run > 5 || at === 0) break;
+    const mark = id.charCodeAt(at - 1);
+    if (mark !== 46 /* . */ && mark !== 64 /* @ */) break;
+    end = at - 1;
+  }
+  return id.slice(0, end);
+}
 
 /** "canalplus.fr" gives "canalplus". */
 export function channelIdKey(id: string): string {
-  const bare = id.replace(ID_SUFFIXES, "");
+  const bare = stripIdSuffixes(id);
   return looseNameKey(bare === "" ? id : bare);
 }

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateGuide } from "../../../test/fixtures/xmltv/generateGuide";
+import { deadPort } from "../../../test/servers/scriptServer";
 import { listen, type RunningServer, startStaticServer } from "../../../test/servers/staticServer";
 import { createGuideParser, onGuideJob } from "./guideJob";
 import { readGuideBody } from "./guideStream";
@@ -79,6 +80,14 @@ describe("onGuideJob", () => {
     expect(replies).toHaveLength(1);
     expect(replies[0]).toMatchObject({ ok: false });
     expect((replies[0] as { error: string }).error).toContain(message);
+    // the host answered: the failure is the guide's, not the worker's
+    expect(replies[0]).not.toHaveProperty("unreached");
+  });
+
+  it("marks a host it could not reach at all, which the interface thread may still reach", async () => {
+    const port = await deadPort();
+    const replies = await runJob(`http://127.0.0.1:${port}/guide.xml`);
+    expect(replies).toEqual([expect.objectContaining({ ok: false, unreached: true })]);
   });
 
   it("reports progress at most once per 4,000,000 bytes, then the result", async () => {

@@ -2,7 +2,7 @@
 // worker, and that the interface thread reuses (`createGuideParser`) when no
 // worker can run.
 
-import { fetchWithTimeout } from "../../lib/http";
+import { fetchWithTimeout, HttpError } from "../../lib/http";
 import { ChannelNameMatcher } from "./channelNameMatcher";
 import { readGuideBody } from "./guideStream";
 import type { GuideChannel, GuideJob, GuideParseResult, GuideWorkerReply } from "./guideTypes";
@@ -59,6 +59,11 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** A request that got no answer at all: no status, and not the time limit. */
+function isUnreached(error: unknown): boolean {
+  return error instanceof HttpError && error.status === 0 && error.message !== "timeout";
+}
+
 function postToOwner(reply: GuideWorkerReply): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
 }
@@ -68,7 +73,15 @@ export async function onGuideJob(job: GuideJob, post: (reply: GuideWorkerReply) 
   const started = Date.now();
   try {
     const { parser, finish } = createGuideParser(job);
-    const response = await fetchWithTimeout(job.url, GUIDE_FETCH_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await fetchWithTimeout(job.url, GUIDE_FETCH_TIMEOUT_MS);
+    } catch (error) {
+      const reply: GuideWorkerReply = { ok: false, error: errorText(error) };
+      if (isUnreached(error)) reply.unreached = true;
+      post(reply);
+      return;
+    }
     let bytes = 0;
     let reported = 0;
     await readGuideBody(

@@ -3,7 +3,7 @@
 // or by the content's first bytes, since guide hosts often serve compressed
 // files under plain names.
 
-import { HttpError, isGzipUrl, startsWithGzipMagic } from "../../lib/http";
+import { HttpError, isGzipUrl, readBodyBytes, readChunk, startsWithGzipMagic } from "../../lib/http";
 
 function canGunzip(): boolean {
   return typeof DecompressionStream === "function";
@@ -107,7 +107,8 @@ export async function readGuideBody(
     const stream = canGunzip() && canBuildStreams() ? await gunzipIfNeeded(body, url) : body;
     const reader = stream.getReader();
     for (;;) {
-      const next = await reader.read();
+      // a body that stalls fails after the idle limit; one cut short fails as an HttpError
+      const next = await readChunk(reader);
       if (next.done) break;
       sink.write(next.value);
       onBytes(next.value.byteLength);
@@ -122,14 +123,23 @@ export async function readGuideBody(
 }
 
 /** The whole body as one text, decompressed by URL or by content where the engine can. */
+/**
+ * The whole body as one text, decompressed by URL or by content where the engine can. Both
+ * the download and what it unpacks to are held to the size cap of one download: held whole,
+ * a small gzip of blanks would otherwise unpack past what the engine can hold.
+ */
 export async function readWholeGuideText(response: Response, url: string): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const body = response.body as ReadableStream<Uint8Array> | null | undefined;
+  const bytes =
+    body && typeof body.getReader === "function"
+      ? await readBodyBytes(body)
+      : new Uint8Array(await response.arrayBuffer());
   const blob = new Blob([bytes as BlobPart]);
   if ((isGzipUrl(url) || startsWithGzipMagic(bytes)) && canGunzip() && typeof blob.stream === "function") {
     const stream = blob
       .stream()
       .pipeThrough(new DecompressionStream("gzip") as unknown as TransformStream<Uint8Array, Uint8Array>);
-    return new Response(stream).text();
+    return new Response((await readBodyBytes(stream)) as BlobPart).text();
   }
   return new Response(blob).text();
 }

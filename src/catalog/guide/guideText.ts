@@ -148,11 +148,35 @@ export function attrValue(attrs: string, name: string): string | undefined {
   return attrValueOf(attrs, `${name}=`);
 }
 
-const CDATA = /<!\[CDATA\[([\s\S]*?)\]\]>/g;
+const CDATA_OPEN = "<![CDATA[";
+const CDATA_CLOSE = "]]>";
+
+/**
+ * Every complete CDATA section replaced by its content. Found by hand: a lazy
+ * pattern tried every opening against the rest of the text when no closing
+ * came, which many openings made a hang.
+ */
+function openCdata(raw: string): string {
+  let at = raw.indexOf(CDATA_OPEN);
+  if (at < 0) return raw;
+  const parts: string[] = [];
+  let from = 0;
+  while (at >= 0) {
+    const close = raw.indexOf(CDATA_CLOSE, at + CDATA_OPEN.length);
+    // without a closing, no later opening has one either: the rest stays as written
+    if (close < 0) break;
+    parts.push(raw.slice(from, at), raw.slice(at + CDATA_OPEN.length, close));
+    from = close + CDATA_CLOSE.length;
+    at = raw.indexOf(CDATA_OPEN, from);
+  }
+  if (from === 0) return raw;
+  parts.push(raw.slice(from));
+  return parts.join("");
+}
 
 /** An element's content as text: CDATA sections opened, entities decoded, trimmed. */
 export function elementText(raw: string): string {
-  const opened = raw.indexOf("<![CDATA[") >= 0 ? raw.replace(CDATA, "$1") : raw;
+  const opened = openCdata(raw);
   return decodeXmlEntities(opened).trim();
 }
 
@@ -200,7 +224,7 @@ export function rangeText(text: string, start: number, end: number, copy: boolea
   // no "<" means no CDATA section, and that search is the cheaper one
   const hasMarkup = raw.indexOf("<") >= 0 && raw.indexOf("<![CDATA[") >= 0;
   if (hasMarkup || raw.indexOf("&") >= 0) {
-    const opened = hasMarkup ? raw.replace(CDATA, "$1") : raw;
+    const opened = hasMarkup ? openCdata(raw) : raw;
     const decoded = decodeXmlEntities(opened).trim();
     // what decoding made may still be a piece of `text` (an entity at an end, CDATA around it all)
     return copy ? copyTrimmed(decoded) : decoded;

@@ -69,6 +69,11 @@ export interface GuideResultReply extends GuideParseResult {
 export interface GuideFailureReply {
   ok: false;
   error: string;
+  /**
+   * The worker could not reach the guide's host at all (no answer, no status): a worker's
+   * requests can be refused where the interface's are not, so the job may be tried there.
+   */
+  unreached?: true;
 }
 
 export type GuideWorkerReply = GuideProgressReply | GuideResultReply | GuideFailureReply;

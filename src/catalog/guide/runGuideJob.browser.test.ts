@@ -1,8 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { generateGuide } from "../../../test/fixtures/xmltv/generateGuide";
 import { createGuideParser } from "./guideJob";
 import type { GuideJob } from "./guideTypes";
-import { runGuideJob } from "./runGuideJob";
+import { GUIDE_TIME_LIMIT_ERROR, resetGuideWorkerForTests, runGuideJob } from "./runGuideJob";
+
+afterEach(() => resetGuideWorkerForTests());
+
+/** A classic worker running `source`. */
+function scriptWorker(source: string): Worker {
+  return new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+}
 
 const FIXTURES = "/test/fixtures/xmltv/";
 
@@ -79,10 +86,32 @@ describe("runGuideJob in a real worker", () => {
     }
   });
 
-  it("repeats a failed job on this thread, whose failure is the one reported", async () => {
+  it("reports the failure of a guide the worker read, without reading it again here", async () => {
     await expect(runGuideJob(job(`${FIXTURES}not-xmltv.html`))).rejects.toThrow("not an XMLTV guide");
-    // a plain file named ".gz" cannot be decompressed in either place
     const url = await blobUrlOf("small.xml", "#guide.xml.gz");
     await expect(runGuideJob(job(url))).rejects.toThrow();
+    // a good guide that the worker answers with a failure: read here, it would have succeeded
+    resetGuideWorkerForTests(() =>
+      scriptWorker('onmessage = () => postMessage({ ok: false, error: "refused" });'),
+    );
+    await expect(runGuideJob(job(`${FIXTURES}small.xml`))).rejects.toThrow("refused");
+  });
+
+  it.each([
+    ["dies", 'onmessage = () => { throw new Error("down"); };'],
+    [
+      "cannot reach the host",
+      'onmessage = () => postMessage({ ok: false, error: "HttpError: Failed to fetch", unreached: true });',
+    ],
+  ])("does the job on this thread when the worker itself %s", async (_what, source) => {
+    const { result } = await expectedFor("small.xml");
+    resetGuideWorkerForTests(() => scriptWorker(source));
+    const outcome = await runGuideJob(job(`${FIXTURES}small.xml`));
+    expect(outcome.entries).toEqual(result.entries);
+  });
+
+  it("ends a worker that runs past the time limit and fails the job clearly", async () => {
+    resetGuideWorkerForTests(() => scriptWorker("onmessage = () => {};"), 50);
+    await expect(runGuideJob(job(`${FIXTURES}small.xml`))).rejects.toThrow(GUIDE_TIME_LIMIT_ERROR);
   });
 });

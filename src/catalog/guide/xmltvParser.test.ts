@@ -184,6 +184,19 @@ describe("XmltvStreamParser rules", () => {
     expect(read(text).get("c")?.[0].desc).toBe(long.trim());
   });
 
+  it("bounds what one programme keeps of a hostile guide's long texts", () => {
+    const text = prog(
+      `channel="c" start="20240315130000" stop="20240315140000"`,
+      `<title>${"<![CDATA[".repeat(100_000)}</title><desc>${"d".repeat(50_000)}</desc>` +
+        `<category>${"c".repeat(10_000)}</category>`,
+    );
+    const [kept] = read(text).get("c") as Programme[];
+    expect(kept.title.length).toBeLessThanOrEqual(300);
+    expect(kept.title.startsWith("<![CDATA[")).toBe(true);
+    expect(kept.desc?.length).toBeLessThanOrEqual(4_000);
+    expect(kept.categories?.[0].length).toBeLessThanOrEqual(100);
+  });
+
   it("drops a programme that runs into the next one unclosed", () => {
     const text = `<programme channel="c" start="20240315130000" stop="20240315140000"><title>lost</title>\n${prog(
       `channel="c" start="20240315140000" stop="20240315150000"`,
@@ -235,6 +248,18 @@ describe("createGuideParser", () => {
       parser.push(text);
       expect(finish).toThrow("not an XMLTV guide");
     }
+  });
+
+  it("takes an empty document with a tv root as a guide with no programmes", () => {
+    for (const text of ["<tv></tv>", '<?xml version="1.0"?>\n<tv generator-info-name="x"/>', "<tv>\n</tv>"]) {
+      const { parser, finish } = createGuideParser({ ...baseJob, nameItems: undefined, collect: false });
+      parser.push(text);
+      expect(finish()).toEqual({ entries: [] });
+    }
+    // a word that only begins with "tv" is no root
+    const { parser, finish } = createGuideParser({ ...baseJob, nameItems: undefined, collect: false });
+    parser.push("<html><tvshow>x</tvshow></html>");
+    expect(finish).toThrow("not an XMLTV guide");
   });
 
   it("accepts an XMLTV file that has channels but no programmes in the window", () => {

@@ -38,6 +38,8 @@ const CHANNEL_CLOSE = "</channel>";
 const MAX_BUFFER = 4_000_000;
 /** ...and is cut to its last characters. */
 const KEPT_TAIL = 100_000;
+/** One character short of the longest tag looked for across pieces ("</programme>"). */
+const EDGE = PROGRAMME_CLOSE.length - 1;
 const MAX_SHARED_CATEGORIES = 5_000;
 const MAX_CATEGORIES = 3;
 const MAX_DISPLAY_NAMES = 3;
@@ -46,8 +48,19 @@ const CHANNEL_ATTR = "channel=";
 const START_ATTR = "start=";
 const STOP_ATTR = "stop=";
 const CATEGORY_CLOSE_LENGTH = "</category".length;
+/**
+ * What one programme may keep, however long the guide's texts: a hostile
+ * guide's titles of megabytes must not fill the memory. Descriptions keep the
+ * job's own limit, or this one without.
+ */
+const MAX_TITLE_CHARS = 300;
+const MAX_CATEGORY_CHARS = 100;
+const MAX_DESC_CHARS = 4_000;
+/** The descriptions kept by one job in all; beyond it programmes come without one. */
+const MAX_KEPT_DESC_CHARS = 64_000_000;
 const DISPLAY_NAME = tagProbe("display-name");
-const ELEMENT_START = /<(?:programme[\s>]|channel[\s>/])/;
+// a `tv` root alone is a guide too: an empty but valid document has no channel or programme
+const ELEMENT_START = /<(?:programme[\s>]|channel[\s>/]|tv[\s>/])/;
 
 function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
@@ -69,7 +82,9 @@ function channelIdOf(raw: string): string {
 
 /** A description cut to `max` characters, the cut marked. */
 function cutDesc(text: string, max: number): string {
-  return copyText(`${text.slice(0, Math.max(0, max - 1)).replace(/\s+$/, "")}…`);
+  // white space cut from the end alone: "trim" behind a character it keeps, which old engines have
+  // (unlike "trimEnd"), and which unlike a pattern never retraces a run of blanks
+  return copyText(`${`.${text.slice(0, Math.max(0, max - 1))}`.trim().slice(1)}…`);
 }
 
 /**
@@ -109,10 +124,19 @@ export class XmltvStreamParser {
   private readonly descUntil: number | undefined;
   private readonly shift: number;
   private readonly onChannel: ((id: string, names: string[]) => void) | undefined;
+  /** The unread text: `buf` and then the pieces in `waiting`, `unread` characters in all. */
   private buf = "";
+  private waiting: string[] = [];
+  private unread = 0;
+  /** The last characters of the unread text, where a tag cut by the next piece's start begins. */
+  private edge = "";
+  /** Where the first channel opening of the unread text starts, or -1. */
+  private channelAt = -1;
   private readonly cats = new Map<string, string>();
   private readonly out = new Map<string, Programme[]>();
   private kept = 0;
+  /** The characters of the descriptions kept so far. */
+  private descChars = 0;
   private sawElement = false;
   /** The raw channel attribute of the last programme read, its wanted key ("" when unwanted)... */
   private lastRaw: string | undefined;
@@ -150,35 +174,73 @@ export class XmltvStreamParser {
     return this.kept;
   }
 
-  /** Whether any channel or programme element has been seen: false for HTML pages, empty bodies, garbage. */
+  /** Whether a tv root, a channel or a programme has been seen: false for HTML pages, empty bodies, garbage. */
   get hasElements(): boolean {
     return this.sawElement;
   }
 
+  /**
+   * Takes the next piece of text. Each piece is searched once, with the few
+   * characters before it where a tag it cuts begins: a text with no closing
+   * tag waits in pieces, unjoined, so a long run without one (a guide of
+   * blanks) costs no more than its length.
+   */
   push(chunk: string): void {
     if (chunk === "") return;
-    // the unread tail holds no closing tag, so only the new text (and a tag cut at its start) is searched
-    const fresh = Math.max(0, this.buf.length - PROGRAMME_CLOSE.length);
-    // joined rather than concatenated: a flat string, which reading by character codes needs to be fast
-    const buf = this.buf === "" ? chunk : [this.buf, chunk].join("");
-    if (!this.sawElement) this.sawElement = ELEMENT_START.test(buf);
-    let limit = buf.lastIndexOf(PROGRAMME_CLOSE);
-    if (limit >= 0) limit = limit < fresh ? -1 : limit + PROGRAMME_CLOSE.length;
-    // a guide's programme part holds no channel at all: one look for an opening tag spares the rest
-    const channelAt = this.onChannel ? channelOpenAt(buf, 0) : -1;
-    if (channelAt >= 0) limit = Math.max(limit, lastEndAfter(buf, CHANNEL_CLOSE, Math.max(fresh, channelAt)));
+    const probe = this.edge + chunk;
+    // where the probe starts in the unread text
+    const offset = this.unread - this.edge.length;
+    if (!this.sawElement) this.sawElement = ELEMENT_START.test(probe);
+    let limit = lastEndAfter(probe, PROGRAMME_CLOSE, 0);
+    if (limit >= 0) limit += offset;
+    if (this.onChannel) {
+      // a guide's programme part holds no channel at all: once an opening is known it is not looked for again
+      if (this.channelAt < 0) {
+        const at = channelOpenAt(probe, 0);
+        if (at >= 0) this.channelAt = offset + at;
+      }
+      if (this.channelAt >= 0) {
+        const end = lastEndAfter(probe, CHANNEL_CLOSE, Math.max(0, this.channelAt - offset));
+        if (end >= 0) limit = Math.max(limit, offset + end);
+      }
+    }
+    this.unread += chunk.length;
     if (limit < 0) {
-      this.buf = buf.length > MAX_BUFFER ? buf.slice(buf.length - KEPT_TAIL) : buf;
+      this.waiting.push(chunk);
+      if (this.unread > MAX_BUFFER) {
+        const all = this.unreadText();
+        this.keepUnread(all.slice(all.length - KEPT_TAIL));
+      } else this.edge = probe.slice(-EDGE);
       return;
     }
-    this.scan(buf, limit, channelAt);
-    this.buf = buf.slice(limit);
+    this.waiting.push(chunk);
+    const buf = this.unreadText();
+    this.scan(buf, limit, this.channelAt);
+    this.keepUnread(buf.slice(limit));
+  }
+
+  /** The unread text as one flat string, which reading by character codes needs to be fast. */
+  private unreadText(): string {
+    if (this.waiting.length === 0) return this.buf;
+    const text =
+      this.buf === "" && this.waiting.length === 1 ? this.waiting[0] : [this.buf, ...this.waiting].join("");
+    this.waiting = [];
+    this.buf = text;
+    return text;
+  }
+
+  private keepUnread(text: string): void {
+    this.buf = text;
+    this.waiting = [];
+    this.unread = text.length;
+    this.edge = text.slice(-EDGE);
+    this.channelAt = this.onChannel ? channelOpenAt(text, 0) : -1;
   }
 
   /** Reads the rest, repairs every channel's list and hands over the map. */
   end(): Map<string, Programme[]> {
-    const rest = this.buf;
-    this.buf = "";
+    const rest = this.unreadText();
+    this.keepUnread("");
     if (rest !== "") this.scan(rest, rest.length, this.onChannel ? channelOpenAt(rest, 0) : -1);
     this.lastRaw = undefined;
     this.lastList = undefined;
@@ -316,8 +378,9 @@ export class XmltvStreamParser {
   private readProgramme(buf: string, body: number, close: number, start: number, stop: number): void {
     const list = this.lastChannelList();
     const titleAt = this.title.find(buf, body, close);
-    const title =
+    const fullTitle =
       titleAt < 0 ? "" : this.texts.read(buf, titleAt + 1, this.title.end, this.title.plain, true);
+    const title = fullTitle.length > MAX_TITLE_CHARS ? cutDesc(fullTitle, MAX_TITLE_CHARS) : fullTitle;
     const desc = this.descOf(buf, body, close, start);
     const categories = this.categoriesOf(buf, body, close);
     const channel = this.lastShared;
@@ -398,14 +461,16 @@ export class XmltvStreamParser {
   }
 
   private descOf(buf: string, body: number, close: number, start: number): string | undefined {
-    const max = this.maxDesc;
-    if (max === 0 || (this.descUntil !== undefined && !(start < this.descUntil))) return undefined;
+    const max = Math.min(this.maxDesc ?? MAX_DESC_CHARS, MAX_DESC_CHARS);
+    if (max <= 0 || (this.descUntil !== undefined && !(start < this.descUntil))) return undefined;
+    if (this.descChars > MAX_KEPT_DESC_CHARS) return undefined;
     const at = this.desc.find(buf, body, close);
     if (at < 0) return undefined;
     const text = this.texts.read(buf, at + 1, this.desc.end, this.desc.plain, true);
     if (text === "") return undefined;
-    if (max === undefined || text.length <= max) return text;
-    return cutDesc(text, max);
+    const kept = text.length <= max ? text : cutDesc(text, max);
+    this.descChars += kept.length;
+    return kept;
   }
 
   /** Up to 3 category texts, each the shared copy of its text; undefined when there is none. */
@@ -418,7 +483,8 @@ export class XmltvStreamParser {
       const at = category.find(buf, from, close);
       if (at < 0) break;
       const end = category.end;
-      const text = this.texts.read(buf, at + 1, end, category.plain, false);
+      const read = this.texts.read(buf, at + 1, end, category.plain, false);
+      const text = read.length > MAX_CATEGORY_CHARS ? cutDesc(read, MAX_CATEGORY_CHARS) : read;
       if (text !== "") {
         const shared = this.categoryOf(text);
         // the array made once at its final length

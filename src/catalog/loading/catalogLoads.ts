@@ -19,6 +19,7 @@ import {
   saveCatalogPart,
   writeCatalogMeta,
 } from "../catalogCache";
+import { CatalogError } from "../catalogErrors";
 import { mergeSection } from "../catalogSections";
 import type { Catalog, CatalogSection } from "../catalogTypes";
 import { CATALOG_SECTIONS } from "../catalogTypes";
@@ -231,7 +232,8 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
         }
         shown = live;
         const noLive = !live.items.some((item) => item.section === "live");
-        if (current() && noLive && live.sections?.live === "failed" && !cached) host.setError("network");
+        if (current() && noLive && live.sections?.live === "failed" && !cached)
+          host.setError(CatalogError.NETWORK);
       }
     } else if (stale) {
       host.fetchStarted(id);
@@ -247,9 +249,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
           latest.set(id, fetched);
           shown = fetched;
           if (current()) host.setCatalog(fetched);
-          // an emptied playlist must not leave its older part behind under a new meta record
-          if (fetched.items.length === 0) await saveCatalog(fetched, "m3u");
-          else await writeCatalogMeta(fetched, "m3u");
+          await writeCatalogMeta(fetched, "m3u");
         } else {
           return;
         }
@@ -324,7 +324,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
       }
       endFetch();
       if (list.length === 0) {
-        host.setError("network");
+        host.setError(CatalogError.NETWORK);
         return;
       }
       for (const { source, catalog } of list) {

@@ -3,9 +3,9 @@ import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { mountPoint } from "../../../test/browser/mountPoint";
 import { until } from "../../../test/browser/waits";
+import { largeCatalog } from "../../../test/fixtures/largeCatalog";
 import { profileKey } from "../../lib/store/prefStore";
-import { loadCatalog, saveCatalog } from "../catalogCache";
-import type { Catalog, CatalogItem } from "../catalogTypes";
+import { saveCatalog } from "../catalogCache";
 import { StoreProvider } from "./StoreProvider";
 import type { StoreValue } from "./storeTypes";
 import { useProfileState } from "./useProfileState";
@@ -20,26 +20,6 @@ const read = (key: string) => JSON.parse(localStorage.getItem(`kuvo:${key}`) ?? 
 
 /** The store's own waits: a longer limit, and a close look for the start-up figures. */
 const settled = (test: () => boolean, what: string) => until(test, what, 10_000, 2);
-
-function bigCatalog(sourceId: string, n: number): Catalog {
-  const categories = Array.from({ length: 50 }, (_, i) => ({
-    id: `live:c${i}`,
-    name: `Group ${i}`,
-    section: "live" as const,
-    count: 0,
-  }));
-  const items: CatalogItem[] = Array.from({ length: n }, (_, i) => ({
-    id: `m${i}`,
-    section: i % 5 === 0 ? "movie" : "live",
-    name: `Channel ${i}`,
-    categoryId: `live:c${i % 50}`,
-    logo: `http://logos.invalid/${i}.png`,
-    url: `http://streams.invalid/${i}.ts`,
-    epgId: `ch${i}.tv`,
-  }));
-  for (const item of items) categories[Number(item.categoryId.slice(6))].count++;
-  return { sourceId, loadedAt: Date.now(), categories, items };
-}
 
 /** Renders a probe that hands out every value it is given. */
 function mount(seen: StoreValue[], child?: () => unknown) {
@@ -112,48 +92,25 @@ describe("StoreProvider", () => {
     await settled(() => read("profile:p2:notes")?.length === 2, "the stored notes of p2");
   });
 
-  test("time from mount to a cached 100,000-item catalogue", async () => {
+  // how long the mount takes is a figure of bench/storeMount.bench.ts
+  test("mounted again and again over a cached 100,000-item catalogue, the store publishes the cached one", async () => {
     const n = 100_000;
     const id = `big${Date.now()}`;
     write("sources", [{ id, kind: "m3u", name: "Big", m3uUrl: `local:${id}.m3u`, createdAt: 1 }]);
-    await saveCatalog(bigCatalog(id, n), "m3u");
-
-    const unpack: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const t0 = performance.now();
-      await loadCatalog(id);
-      unpack.push(performance.now() - t0);
-    }
-
-    const totals: number[] = [];
-    const longest: number[] = [];
+    await saveCatalog(largeCatalog(id, n), "m3u");
+    let mounts = 0;
     for (let run = 0; run < 5; run++) {
       render(null, point.container);
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      });
-      observer.observe({ type: "longtask" });
       const seen: StoreValue[] = [];
-      const t0 = performance.now();
       mount(seen);
       await settled(
         () => point.container.querySelector("p")?.getAttribute("data-count") === String(n),
         "the cached catalogue",
       );
-      totals.push(performance.now() - t0);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      observer.disconnect();
-      longest.push(tasks.length ? Math.max(...tasks) : 0);
+      mounts++;
       // the published catalogue is the cached one itself: nothing copied or sorted on the way
       expect(seen.at(-1)?.catalog).toBe(seen.at(-1)?.rawCatalog);
     }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    console.log(
-      `store start with a cached ${n}-item catalogue: mount to catalog median ${median(totals).toFixed(0)} ms ` +
-        `(runs ${totals.map((t) => t.toFixed(0)).join(", ")}); loadCatalog alone (read + unpack) median ` +
-        `${median(unpack).toFixed(0)} ms; longest interface-thread task median ${median(longest).toFixed(0)} ms`,
-    );
-    expect(totals).toHaveLength(5);
+    expect(mounts).toBe(5);
   }, 120_000);
 });

@@ -1,43 +1,18 @@
 // For Node tests of the store: a fresh synchronous storage and key-value
 // database per test, a store built over them, and waiting on its value.
 import { IDBFactory } from "fake-indexeddb";
+import { installMemoryStorage, MemoryStorage } from "../../../test/memoryStorage";
 import { resetKvStoreForTests } from "../../lib/store/kvStore";
 import { guideLoaderBinding } from "../guide/guideLoader";
 import { setCurrentProfileId } from "../profiles";
 import { type AppStore, type AppStoreOptions, createAppStore } from "./appStore";
 import type { StoreValue } from "./storeTypes";
 
-export class MemoryStorage {
-  data = new Map<string, string>();
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return Array.from(this.data.keys())[i] ?? null;
-  }
-  getItem(key: string) {
-    return this.data.has(key) ? (this.data.get(key) as string) : null;
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.data.delete(key);
-  }
-  /** The parsed value of a "kuvo:" key, or undefined. */
-  read(key: string): unknown {
-    const text = this.data.get(`kuvo:${key}`);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-  write(key: string, value: unknown) {
-    this.data.set(`kuvo:${key}`, JSON.stringify(value));
-  }
-}
+export { MemoryStorage };
 
 /** A clean storage and database; returns the storage. */
 export function freshStorage(): MemoryStorage {
-  const storage = new MemoryStorage();
-  (globalThis as { localStorage?: unknown }).localStorage = storage;
+  const storage = installMemoryStorage();
   (globalThis as { indexedDB?: unknown }).indexedDB = new IDBFactory();
   resetKvStoreForTests();
   setCurrentProfileId("main");
@@ -63,6 +38,27 @@ export async function until(
     if (test(value)) return value;
     if (Date.now() - started > timeoutMs) throw new Error("the store never reached the awaited state");
     await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * Resolves once an asynchronous reading holds, for work the store starts
+ * without waiting on it (cache deletions, meta writes); fails with what it
+ * last read after the time limit.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  what: string,
+  timeoutMs = 5000,
+): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() - started > timeoutMs)
+      throw new Error(`${what}: not reached in ${timeoutMs} ms, last read ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installMemoryStorage, type MemoryStorage, removeMemoryStorage } from "../../../test/memoryStorage";
 import {
   ACCOUNT_API_BASE_KEY,
   accountApiBases,
@@ -8,30 +9,12 @@ import {
   rememberAccountApiBase,
 } from "./accountBases";
 
-class MemoryStorage {
-  data = new Map<string, string>();
-  broken = false;
-  getItem(key: string) {
-    if (this.broken) throw new Error("denied");
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.broken) throw new Error("denied");
-    this.data.set(key, value);
-  }
-  removeItem(key: string) {
-    if (this.broken) throw new Error("denied");
-    this.data.delete(key);
-  }
-}
-
 let storage: MemoryStorage;
 beforeEach(() => {
-  storage = new MemoryStorage();
-  (globalThis as { localStorage?: unknown }).localStorage = storage;
+  storage = installMemoryStorage();
 });
 afterEach(() => {
-  delete (globalThis as { localStorage?: unknown }).localStorage;
+  removeMemoryStorage();
 });
 
 const PAIR = ["https://a.example/api", "https://b.example/api"];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installMemoryStorage, type MemoryStorage, removeMemoryStorage } from "../../../test/memoryStorage";
 import { base64Encode } from "../crypto/base64";
 import {
   androidDeviceSource,
@@ -7,24 +8,6 @@ import {
   WRAPPED_KEY_STORAGE_KEY,
 } from "./androidDevice";
 import type { KeyVault } from "./types";
-
-class MemoryStorage {
-  data = new Map<string, string>();
-  broken = false;
-  refuseWrites = false;
-  getItem(key: string) {
-    if (this.broken) throw new Error("denied");
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.broken || this.refuseWrites) throw new Error("full");
-    this.data.set(key, value);
-  }
-  removeItem(key: string) {
-    if (this.broken) throw new Error("denied");
-    this.data.delete(key);
-  }
-}
 
 /** A device plugin whose key store can be reset and whose calls can be made to fail. */
 function fakePlugin(
@@ -66,11 +49,10 @@ const OTHER = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
 
 let storage: MemoryStorage;
 beforeEach(() => {
-  storage = new MemoryStorage();
-  (globalThis as { localStorage?: unknown }).localStorage = storage;
+  storage = installMemoryStorage();
 });
 afterEach(() => {
-  delete (globalThis as { localStorage?: unknown }).localStorage;
+  removeMemoryStorage();
 });
 
 describe("androidDeviceSource", () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installMemoryStorage, removeMemoryStorage } from "../../../test/memoryStorage";
 import { findChannelRecording } from "./channelRecording";
 import { getRecMargins, normalizeRecMargins } from "./recMargins";
 import { getRecorder } from "./recorder";
@@ -28,12 +29,9 @@ describe("recording margins", () => {
   });
 
   beforeEach(() => {
-    const data = new Map<string, string>();
-    (globalThis as { localStorage?: unknown }).localStorage = {
-      getItem: (key: string) => data.get(key) ?? null,
-      setItem: (key: string, value: string) => data.set(key, value),
-    };
+    installMemoryStorage();
   });
+  afterEach(removeMemoryStorage);
 
   it("are read from the unscoped key", () => {
     localStorage.setItem("kuvo:recMargins", JSON.stringify({ before: 5, after: 15 }));

@@ -1,28 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { installMemoryStorage, type MemoryStorage, removeMemoryStorage } from "../../../test/memoryStorage";
 import { getCurrentProfileId, prefStore, profileKey, setCurrentProfileId } from "./prefStore";
-
-class MemoryStorage {
-  data = new Map<string, string>();
-  refuse = false;
-  getItem(key: string) {
-    return this.data.has(key) ? (this.data.get(key) as string) : null;
-  }
-  setItem(key: string, value: string) {
-    if (this.refuse) throw new DOMException("full", "QuotaExceededError");
-    this.data.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.data.delete(key);
-  }
-}
 
 let mem: MemoryStorage;
 beforeEach(() => {
-  mem = new MemoryStorage();
-  (globalThis as { localStorage?: unknown }).localStorage = mem;
+  mem = installMemoryStorage();
 });
 afterEach(() => {
-  delete (globalThis as { localStorage?: unknown }).localStorage;
+  removeMemoryStorage();
   setCurrentProfileId("main");
 });
 
@@ -48,8 +33,22 @@ describe("prefStore", () => {
     expect(prefStore.get("history", [])).toEqual([1]);
   });
 
+  test("a lookup tells a key that is not there from a storage that could not be read", () => {
+    mem.data.set("kuvo:sources", '[{"id":"p1"}]');
+    mem.data.set("kuvo:broken", "{");
+    expect(prefStore.lookup("sources")).toEqual({ ok: true, value: [{ id: "p1" }] });
+    expect(prefStore.lookup("favorites")).toEqual({ ok: true, value: undefined });
+    expect(prefStore.lookup("broken")).toEqual({ ok: true, value: undefined });
+    mem.getItem = () => {
+      throw new DOMException("busy", "UnknownError");
+    };
+    expect(prefStore.lookup("sources")).toEqual({ ok: false });
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+    expect(prefStore.lookup("sources")).toEqual({ ok: false });
+  });
+
   test("a refusing or missing storage never throws", () => {
-    mem.refuse = true;
+    mem.refuseWrites = true;
     expect(() => prefStore.set("k", 1)).not.toThrow();
     expect(prefStore.get("k", 7)).toBe(7);
     Object.defineProperty(globalThis, "localStorage", {

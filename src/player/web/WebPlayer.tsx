@@ -18,6 +18,7 @@ import { loadPlaybackEngines } from "../engine/loadEngines";
 import { playQuietly } from "../engine/playQuietly";
 import { preferredLanguages, usePlayerPrefs } from "../prefs";
 import { PlayerRecordButton } from "../record/PlayerRecordButton";
+import { ChannelPanel } from "./channel-panel/ChannelPanel";
 import { PlaybackDiagnosisPanel } from "./diagnosis/PlaybackDiagnosisPanel";
 import type { ZapState } from "./events";
 import { PlayerOptionsPanel } from "./options/PlayerOptionsPanel";
@@ -83,8 +84,9 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   const [zap, setZap] = useState<ZapState>(() => controllers.zapping.state);
   const [programmes, setProgrammes] = useState<Programme[]>([]);
   const [toast, setToast] = useState<string | null>(null);
+  const [channelPanelOpen, setChannelPanelOpen] = useState(false);
   const target = snap.target;
-  const { zapping, timeshift, trackChoice, audioDelay, sleepTimer } = controllers;
+  const { zapping, timeshift, trackChoice, audioDelay, sleepTimer, channelPanel } = controllers;
   const zapList = zap.zapList;
   const [panel, setPanel] = useState<PlayerPanel>("none");
   const panelRef = useRef(panel);
@@ -178,6 +180,10 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     });
     sleepTimer.onStop = ops.leave;
     setVideoEl(video);
+    session.on("channelPanel", (open) => {
+      setChannelPanelOpen(open);
+      if (!open) rootRef.current?.focus({ preventScroll: true });
+    });
     attachControllers(controllers, { session, req, store: () => storeRef.current, showToast: ops.showToast });
     setZap(controllers.zapping.state);
     loadPlaybackEngines()
@@ -290,6 +296,16 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         );
       }
       const live = req.live;
+      if (channelPanel.open) {
+        // the panel's rows take the arrows and OK; Back closes its sidebar first
+        if (action === "back") channelPanel.back();
+        else if (action === "chup") ops.zapBy(1);
+        else if (action === "chdown") ops.zapBy(-1);
+        else if (action === "green" || action === "guide") channelPanel.toggle();
+        else if (["left", "right", "up", "down", "ok"].indexOf(action) >= 0) return false;
+        return true;
+      }
+      if ((action === "green" || action === "guide") && channelPanel.toggle()) return true;
       const shift = timeshift.state;
       if (live && shift.enabled) {
         const seekKeys = shift.active || isDesktop();
@@ -329,7 +345,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
           ops.leave();
           return true;
         case "ok":
-          if (!(live && zapping.zapList)) ops.togglePlay();
+          if (!(live && channelPanel.toggle())) ops.togglePlay();
           return true;
         case "playpause":
         case "play":
@@ -387,6 +403,10 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     const onKey = (event: KeyboardEvent) => {
       if (event.metaKey || event.ctrlKey || event.altKey || isInputTarget(event.target)) return;
       if (panelRef.current === "options" && keyDigit(event) !== undefined) return;
+      if ((event.key === "l" || event.key === "L") && channelPanel.toggle()) {
+        event.preventDefault();
+        return;
+      }
       const digit = keyDigit(event);
       if (digit !== undefined) {
         if (zapping.pushDigit(digit)) event.preventDefault();
@@ -489,6 +509,17 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
             <span class="pb-digits-number">{digits}</span>
             {preview ? <span class="pb-digits-preview">{preview}</span> : null}
           </div>
+        ) : null}
+        {channelPanelOpen && zapList ? (
+          <ChannelPanel
+            zapList={zapList}
+            currentId={target.item?.id}
+            backRef={channelPanel.backRef}
+            onPick={(list, item) => {
+              ops.pickChannel(list, item);
+              channelPanel.close();
+            }}
+          />
         ) : null}
         {toast ? (
           <div class="pb-toast" role="status">

@@ -73,4 +73,6 @@ export interface PlayerEvents {
   timeshift: TimeshiftState;
   /** The sleep timer changed (each second while set). */
   sleep: SleepTimerState;
+  /** The channel panel opened (true) or closed (false). */
+  channelPanel: boolean;
 }

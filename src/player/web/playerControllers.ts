@@ -2,6 +2,7 @@
 // A new feature is a folder beside this file and one line here. The order is
 // the order of attaching; destroying runs backwards.
 import { AudioDelayController } from "./audio-delay/AudioDelayController";
+import { ChannelPanelController } from "./channel-panel/ChannelPanelController";
 import { LastLiveController } from "./last-live/LastLiveController";
 import type { PlayerContext, PlayerController } from "./playerController";
 import { RecoveryController } from "./recovery/RecoveryController";
@@ -15,12 +16,13 @@ import { VolumeController } from "./volume/VolumeController";
 import { ZappingController } from "./zapping/ZappingController";
 
 export function createPlayerControllers() {
+  const zapping = new ZappingController();
   return {
     recovery: new RecoveryController(),
     stallWatchdog: new StallWatchdog(),
     visibility: new VisibilityController(),
     // ahead of the last live channel: it reads the stored one before this visit rewrites it
-    zapping: new ZappingController(),
+    zapping,
     lastLive: new LastLiveController(),
     resumePoints: new ResumePointsController(),
     volume: new VolumeController(),
@@ -28,6 +30,7 @@ export function createPlayerControllers() {
     trackChoice: new TrackChoiceController(),
     audioDelay: new AudioDelayController(),
     sleepTimer: new SleepTimerController(),
+    channelPanel: new ChannelPanelController(() => zapping.zapList),
   };
 }
 

@@ -1,13 +1,14 @@
 // Connecting a playlist: build its record, load its catalogue, add it to the
-// store and go home; or say in one of four texts why it did not work. Also
+// store and go home; or say in one of a few texts why it did not work. Also
 // the record of an imported M3U file. No component state here, so that the
 // wizard and the phone pairing path share the same steps.
+import { formatNumber } from "../../app/messages";
 import type { Route } from "../../app/router";
 import { deleteCatalog, hasCatalog } from "../../catalog/catalogCache";
+import { accountStatusOf, CatalogError, catalogError, isCatalogError } from "../../catalog/catalogErrors";
 import { sectionCounts } from "../../catalog/catalogSections";
 import type { Catalog } from "../../catalog/catalogTypes";
 import { fetchCatalog, LOCAL_FILE_PREFIX } from "../../catalog/loading/catalogFetch";
-import { NOT_A_PLAYLIST } from "../../catalog/m3u";
 import type { SourceRecord } from "../../catalog/sources";
 import type { StoreValue } from "../../catalog/store";
 
@@ -20,10 +21,13 @@ type Texts = Pick<StoreValue, "t" | "tf">;
 
 /** The text of a failed connection, by the failure's message. */
 export function connectErrorText(error: unknown, { t, tf }: Texts): string {
-  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  if (message === "auth") return t.errAuth;
-  if (message.indexOf("status:") === 0) return tf("errStatus", { s: message.slice("status:".length) });
-  if (message === "empty" || message === NOT_A_PLAYLIST) return t.errEmpty;
+  if (isCatalogError(error, CatalogError.AUTH)) return t.errAuth;
+  const status = accountStatusOf(error);
+  if (status !== null) return tf("errStatus", { s: status });
+  if (isCatalogError(error, CatalogError.NOT_SAVED)) return t.errNotSaved;
+  if (isCatalogError(error, CatalogError.EMPTY) || isCatalogError(error, CatalogError.NOT_A_PLAYLIST)) {
+    return t.errEmpty;
+  }
   return t.errNetwork;
 }
 
@@ -32,7 +36,7 @@ export function connectedInfo(catalog: Catalog, { t, tf }: Texts): string {
   const counts = sectionCounts(catalog);
   // an Xtream account brings its live section first; movies and series follow in the store
   if (catalog.sections && catalog.sections.movie !== "ok") {
-    return tf("channelsReady", { n: counts.live.toLocaleString(t.locale) });
+    return tf("channelsReady", { n: formatNumber(counts.live, t.locale) });
   }
   return `${counts.live} ${t.live} · ${counts.movie} ${t.movies} · ${counts.series} ${t.series}`;
 }
@@ -57,7 +61,7 @@ export async function connectPlaylist(build: SourceBuilder, deps: ConnectDeps): 
     const cache = !(await hasCatalog(record.id));
     if (cache) cachedAs = record.id;
     const catalog = await fetchCatalog(record, { cache });
-    if (catalog.items.length === 0) throw new Error("empty");
+    if (catalog.items.length === 0) throw catalogError(CatalogError.EMPTY);
     await deps.addSource(record, catalog);
     cachedAs = null;
     deps.reset({ name: "home" });

@@ -1,29 +1,20 @@
 // The browse screen in real Chromium, inside the real shell with the real
 // store (its playlist and catalogue seeded in storage) and router, driven by
 // key events.
-import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { mountPoint } from "../../../test/browser/mountPoint";
+import { renderShell, type ShellProbe } from "../../../test/browser/renderShell";
 import { frames, until } from "../../../test/browser/waits";
-import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
-import { DEFAULT_PIN, StoreProvider, type StoreValue, useStore } from "../../catalog/store";
+import { DEFAULT_PIN } from "../../catalog/store";
 import { kvStore } from "../../lib/store/kvStore";
-import { AppShell } from "../shell/AppShell";
 import { resetStartupChooserForTests } from "../shell/startupChooser";
 import { browseMemory } from "./browseMemory";
 
-let router: Router;
-let store: StoreValue;
+let shell: ShellProbe;
 let sourceId = "";
-
-function Probe() {
-  router = useRouter();
-  store = useStore();
-  return null;
-}
 
 const write = (key: string, value: unknown) => localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
 
@@ -80,20 +71,12 @@ async function mount(options: { newsCount?: number; groups?: unknown[]; m3u?: st
   // an imported playlist file is read and parsed by the store itself
   if (options.m3u !== undefined) await kvStore.set(`m3ufile:${sourceId}`, options.m3u);
   else await saveCatalog(catalogue(sourceId, options.newsCount), "m3u");
-  render(
-    <StoreProvider>
-      <RouterProvider>
-        <AppShell />
-        <Probe />
-      </RouterProvider>
-    </StoreProvider>,
-    point.container,
-  );
-  await until(() => !!store?.catalog, "the catalogue");
+  shell = renderShell(point.container);
+  await until(() => !!shell.store?.catalog, "the catalogue");
 }
 
 async function openBrowse(section: "live" | "movie" = "live", categoryId?: string): Promise<void> {
-  router.push({ name: "browse", section, categoryId });
+  shell.router.push({ name: "browse", section, categoryId });
   await until(
     () => document.querySelector(".browse .vlist-cell, .browse .empty") !== null,
     "the browse list",
@@ -157,7 +140,7 @@ describe("browse", () => {
     await pressN("ArrowDown", 39);
     const fortieth = focusedId();
     expect(document.activeElement?.closest(".vlist-cell")?.getAttribute("data-index")).toBe("39");
-    router.back();
+    shell.router.back();
     await frames(3);
     await openBrowse();
     await until(() => focusedId() === fortieth, "focus back on the 40th channel");
@@ -211,8 +194,11 @@ describe("browse", () => {
     expect(document.querySelector(".preview-name")?.textContent).toBe("Three");
     // the playlist file changes and the catalogue is loaded again: same channel, new name
     await kvStore.set(`m3ufile:${sourceId}`, playlist("Three HD"));
-    void store.refreshCatalog();
-    await until(() => store.catalog?.items.some((item) => item.name === "Three HD") === true, "the reload");
+    void shell.store.refreshCatalog();
+    await until(
+      () => shell.store.catalog?.items.some((item) => item.name === "Three HD") === true,
+      "the reload",
+    );
     await frames(2);
     expect(document.querySelector(".preview-name")?.textContent).toBe("Three HD");
   });
@@ -252,7 +238,7 @@ describe("browse", () => {
     expect(shownIds()).toEqual(["k1"]);
     expect(toolbarButton("Reorder")).toBeUndefined();
     expect(toolbarButton("Hide this category")).toBeUndefined();
-    expect(store.unlock(DEFAULT_PIN)).toBe(true);
+    expect(shell.store.unlock(DEFAULT_PIN)).toBe(true);
     await frames(2);
     expect(shownIds()).toEqual(["k1", "a1"]);
     // Back (Escape) clears and closes the field, focus returns to the search button
@@ -266,7 +252,8 @@ describe("browse", () => {
   test("a locked category asks for the PIN; closing it selects nothing", async () => {
     await mount();
     await openBrowse();
-    expect(catButton("Adult").textContent).toContain("🔒 Adult");
+    expect(catButton("Adult").querySelector(".cat-label")?.textContent).toBe("Adult");
+    expect(catButton("Adult").querySelector("svg.cat-lock")).not.toBeNull();
     await pick("Adult");
     expect(document.querySelector(".pin-dialog, [role=dialog]")).not.toBeNull();
     press("Escape");
@@ -276,8 +263,8 @@ describe("browse", () => {
 
   test("favourites with a saved order: ordered ones first, then the rest in catalogue order", async () => {
     await mount();
-    for (const id of ["n1", "n2", "n3", "a1"]) store.toggleFav(id);
-    store.setCustomOrder("__fav", ["n3", "a1"]);
+    for (const id of ["n1", "n2", "n3", "a1"]) shell.store.toggleFav(id);
+    shell.store.setCustomOrder("__fav", ["n3", "a1"]);
     await openBrowse();
     await pick("Favorites");
     expect(shownIds()).toEqual(["n3", "a1", "n1", "n2"]);
@@ -305,10 +292,10 @@ describe("browse", () => {
     await frames(3);
     expect(shownIds().at(-1)).toBe("n10");
     expect(focusedId()).toBe("n10");
-    expect(store.customOrder("live:news")).toBeUndefined(); // moves alone save nothing
+    expect(shell.store.customOrder("live:news")).toBeUndefined(); // moves alone save nothing
     press("Escape");
     await frames(2);
-    expect(store.customOrder("live:news")?.at(-1)).toBe("n10");
+    expect(shell.store.customOrder("live:news")?.at(-1)).toBe("n10");
     expect(document.querySelector(".vlist-cell.picked")).toBeNull();
     press("Escape");
     await frames(3);
@@ -319,12 +306,12 @@ describe("browse", () => {
     await frames(2);
     toolbarButton("Original order")?.click();
     await frames(2);
-    expect(store.customOrder("live:news")).toBeUndefined();
+    expect(shell.store.customOrder("live:news")).toBeUndefined();
     expect(shownIds().at(-1)).toBe("n12");
     toolbarButton("Done")?.click();
     await frames(3);
     expect(shownIds().slice(-2)).toEqual(["n11", "n12"]);
-    expect(store.customOrder("live:news")?.at(-1)).toBe("n12");
+    expect(shell.store.customOrder("live:news")?.at(-1)).toBe("n12");
   });
 
   test("reordering a group keeps the members it does not show", async () => {
@@ -345,7 +332,7 @@ describe("browse", () => {
     await frames(2);
     toolbarButton("Done")?.click();
     await frames(2);
-    expect(store.customGroups[0].items).toEqual(["n2", "a1", "gone", "n3", "n1"]);
+    expect(shell.store.customGroups[0].items).toEqual(["n2", "a1", "gone", "n3", "n1"]);
   });
 
   test("deleting a group takes two presses without leaving the button", async () => {
@@ -367,7 +354,7 @@ describe("browse", () => {
     await frames(2);
     del().click();
     await frames(3);
-    expect(store.customGroups).toEqual([]);
+    expect(shell.store.customGroups).toEqual([]);
     expect(catButton("All channels").classList.contains("active")).toBe(true);
   });
 
@@ -415,7 +402,7 @@ describe("browse", () => {
     await frames(2);
     const entries = () =>
       Array.from(document.querySelectorAll(".quick-entry"), (e) => e.getAttribute("data-entry"));
-    expect(entries()).toEqual(["fav", "move", "hide", "cancel"]);
+    expect(entries()).toEqual(["fav", "multiview", "move", "hide", "cancel"]);
     expect(document.activeElement?.getAttribute("data-entry")).toBe("fav");
     (document.querySelector('[data-entry="hide"]') as HTMLElement).click();
     await until(() => focusedId() === "n4", "focus on the row that took the hidden one's place");
@@ -433,7 +420,7 @@ describe("browse", () => {
     expect(toolbarButton("Reorder")).toBeUndefined();
     (cards[0] as HTMLElement).click();
     await frames(2);
-    expect(router.route.name).toBe("movie");
+    expect(shell.router.route.name).toBe("movie");
   });
 
   test("narrow windows: the column becomes a row above the list, no preview and no rail", async () => {

@@ -4,6 +4,7 @@
 // series. It remembers its place per section while the app runs.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { pushKeyHandler } from "../../app/input";
+import { formatNumber } from "../../app/messages";
 import { focusElement } from "../../app/nav";
 import { type BrowseSection, useRouter } from "../../app/router";
 import {
@@ -24,6 +25,7 @@ import { ChannelRow } from "../cards/ChannelRow";
 import { type CardItem, PosterCard } from "../cards/PosterCard";
 import { useMovieProgress } from "../cards/useMovieProgress";
 import { PinDialog } from "../pin/PinDialog";
+import { isNarrowScreen, useNarrowScreen } from "../widgets/useNarrowScreen";
 import { AddToGroupDialog } from "./AddToGroupDialog";
 import { AlphaRail } from "./AlphaRail";
 import {
@@ -32,6 +34,7 @@ import {
   canReorder,
   FAV_KEY,
   foldQuery,
+  type ListInputs,
   mergeGroupOrder,
   moveDelta,
   oncePerCategory,
@@ -46,7 +49,6 @@ import { browseMemory } from "./browseMemory";
 import { CategoryList } from "./CategoryList";
 import { ChannelPreview } from "./ChannelPreview";
 import { RenameGroupDialog } from "./RenameGroupDialog";
-import { isNarrowScreen, useNarrowScreen } from "./useNarrowScreen";
 import "./browse.css";
 
 /** Height of a channel row in the live list, in root-font units. */
@@ -69,16 +71,6 @@ type Dialog = { kind: "group"; item: CardItem } | { kind: "rename"; groupId: str
 
 const itemName = (item: CatalogItem) => item.name;
 const itemKey = (item: CatalogItem) => item.id;
-
-const numberFormats = new Map<string, Intl.NumberFormat>();
-function formatNumber(n: number, locale: string): string {
-  let format = numberFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale);
-    numberFormats.set(locale, format);
-  }
-  return format.format(n);
-}
 
 const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
@@ -154,21 +146,16 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
   const listKey = orderKey(cat, query);
   const savedOrder = listKey ? customOrder(listKey) : undefined;
 
-  const unsorted = useMemo(
-    () =>
-      index
-        ? unsortedList({
-            index,
-            cat,
-            query,
-            group,
-            isFav,
-            locked: (id) => !unlocked && isLocked(id),
-            savedOrder,
-          })
-        : [],
-    [index, cat, query, group, favorites, settings.lockedCats, unlocked, savedOrder],
-  );
+  // what the list is made of, with the saved order to apply (the current one, or none)
+  const listInputs = (order: readonly string[] | null | undefined): ListInputs | null =>
+    index
+      ? { index, cat, query, group, isFav, locked: (id) => !unlocked && isLocked(id), savedOrder: order }
+      : null;
+
+  const unsorted = useMemo(() => {
+    const inputs = listInputs(savedOrder);
+    return inputs ? unsortedList(inputs) : [];
+  }, [index, cat, query, group, favorites, settings.lockedCats, unlocked, savedOrder]);
   const sorted = useMemo(() => sortList(unsorted, sort, t.locale), [unsorted, sort, t.locale]);
   const shown = moveList ?? sorted;
 
@@ -253,19 +240,10 @@ export function BrowseScreen({ section, initialCategory }: BrowseScreenProps) {
   };
 
   const originalOrder = () => {
-    if (!listKey || !index) return;
+    const inputs = listInputs(null);
+    if (!listKey || !inputs) return;
     setCustomOrder(listKey, null);
-    setMoveList(
-      baseList({
-        index,
-        cat,
-        query,
-        group,
-        isFav,
-        locked: (id) => !unlocked && isLocked(id),
-        savedOrder: null,
-      }),
-    );
+    setMoveList(baseList(inputs));
     setPicked(null);
   };
 

@@ -1,11 +1,10 @@
 // The frame's top bar: Back (not on a TV, whose remote has its own Back key),
 // Home, the brand, and at the right search and the clock.
-
+import { offerBackToHandlers } from "../../app/input";
 import { useRouter } from "../../app/router";
 import { Icon, useNow } from "../../app/widgets";
 import { useStore, useTimeFormat } from "../../catalog/store";
 import { isTv } from "../../lib/platform";
-import { offerBackToHandlers } from "../shell/offerBack";
 
 export function TopBar({ screen }: { screen: string }) {
   const { t, sources } = useStore();

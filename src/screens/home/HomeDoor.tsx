@@ -1,4 +1,5 @@
 // One of home's four big doors into a section.
+import { formatNumber } from "../../app/messages";
 import { Icon, type IconName } from "../../app/widgets";
 import type { SectionState } from "../../catalog/store";
 import { doorBadge } from "./homeRules";
@@ -33,7 +34,7 @@ export function HomeDoor({ icon, label, sub, count, state, onClick, autofocus, t
           ) : badge.kind === "failed" ? (
             "!"
           ) : (
-            badge.n.toLocaleString()
+            formatNumber(badge.n)
           )}
         </span>
       ) : null}

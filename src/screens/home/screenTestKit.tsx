@@ -1,16 +1,15 @@
 // For the browser tests of home, the wizard and the dialogs: the whole shell
 // with the real store (its state seeded in storage) and the real router, and
 // key presses (the waits are in test/browser/waits).
-import { render } from "preact";
 import { mountPoint } from "../../../test/browser/mountPoint";
-import { type Router, RouterProvider, useRouter } from "../../app/router";
+import { renderShell } from "../../../test/browser/renderShell";
+import type { Router } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogCategory, CatalogItem } from "../../catalog/catalogTypes";
 import { setCurrentProfileId } from "../../catalog/profiles";
-import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
+import type { StoreValue } from "../../catalog/store";
 import { readBrowserEnvironment, setHostEnvironmentReader } from "../../lib/platform/environment";
 import { fakeTizen } from "../../lib/platform/fakeHost";
-import { AppShell } from "../shell/AppShell";
 import { resetStartupChooserForTests } from "../shell/startupChooser";
 import { resetStartOnLiveForTests } from "./useStartOnLive";
 
@@ -19,12 +18,6 @@ export const kit: { router: Router; store: StoreValue; container: HTMLElement | 
   store: null as unknown as StoreValue,
   container: null,
 };
-
-function Probe() {
-  kit.router = useRouter();
-  kit.store = useStore();
-  return null;
-}
 
 export const write = (key: string, value: unknown) =>
   localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
@@ -100,15 +93,7 @@ export function mountShell(): HTMLElement {
   point.open();
   const container = point.container;
   kit.container = container;
-  render(
-    <StoreProvider>
-      <RouterProvider>
-        <AppShell />
-        <Probe />
-      </RouterProvider>
-    </StoreProvider>,
-    container,
-  );
+  renderShell(container, { probe: kit });
   return container;
 }
 

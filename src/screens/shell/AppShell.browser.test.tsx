@@ -3,30 +3,20 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { mountPoint } from "../../../test/browser/mountPoint";
+import { renderShell, type ShellProbe } from "../../../test/browser/renderShell";
+import { standInScreens } from "../../../test/browser/shellStandIns";
 import { frames, until } from "../../../test/browser/waits";
 import { pushKeyHandler } from "../../app/input";
-import { type Router, RouterProvider, useRouter } from "../../app/router";
 import { saveCatalog } from "../../catalog/catalogCache";
 import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
-import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
 import { readBrowserEnvironment, setHostEnvironmentReader } from "../../lib/platform/environment";
 import { type FakeTizen, fakeTizen } from "../../lib/platform/fakeHost";
-import { AppShell } from "./AppShell";
-import { standInScreens } from "./StandInScreen";
-import { ShellScreensContext } from "./shellScreens";
 import { resetStartupChooserForTests } from "./startupChooser";
 
 // the web player once its part has loaded (not the loading placeholder)
 const PLAYER = ".player-root:not(.player-placeholder)";
 
-let router: Router;
-let store: StoreValue;
-
-function Probe() {
-  router = useRouter();
-  store = useStore();
-  return null;
-}
+let shell: ShellProbe;
 
 const write = (key: string, value: unknown) => localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
 
@@ -70,17 +60,7 @@ function useDevice(device: Device, extra: Record<string, unknown> = {}): void {
 }
 
 function mount(): void {
-  render(
-    <StoreProvider>
-      <RouterProvider>
-        <ShellScreensContext.Provider value={standInScreens}>
-          <AppShell />
-        </ShellScreensContext.Provider>
-        <Probe />
-      </RouterProvider>
-    </StoreProvider>,
-    point.container,
-  );
+  shell = renderShell(point.container, { screens: standInScreens });
 }
 
 async function mountWithPlaylist(device: Device = "desktop"): Promise<void> {
@@ -114,7 +94,7 @@ const row = (id: string) => document.querySelector(`[data-item-id="${id}"]`) as 
 /** The route names once the shell and the probe have rendered the last change. */
 async function names(): Promise<string[]> {
   await frames(2);
-  return router.stack.map((r) => r.name);
+  return shell.router.stack.map((r) => r.name);
 }
 
 const point = mountPoint({ clearStorage: true, profile: "main", resetHost: true, resetKeys: true });
@@ -137,15 +117,15 @@ describe("what fills the window", () => {
     expect(document.documentElement.getAttribute("data-platform")).toBe("web");
     expect(document.documentElement.getAttribute("data-device")).toMatch(/^desktop-/);
     for (const route of [{ name: "addSource" }, { name: "guide" }] as const) {
-      router.push(route);
+      shell.router.push(route);
       await frames(1);
       expect(document.querySelector('[data-stand-in="addSource"]')?.textContent).toContain("firstRun");
     }
-    router.push({ name: "player", req: { title: "x", urls: ["http://a.invalid/1.ts"], live: true } });
+    shell.router.push({ name: "player", req: { title: "x", urls: ["http://a.invalid/1.ts"], live: true } });
     await frames(2);
     expect(document.querySelector(".player-root")).toBeNull();
     for (const name of ["settings", "phoneRemote"] as const) {
-      router.reset({ name });
+      shell.router.reset({ name });
       await until(() => !!document.querySelector(`.content [data-stand-in="${name}"]`), name);
       expect(document.querySelector(".topbar")).not.toBeNull();
     }
@@ -171,21 +151,21 @@ describe("what fills the window", () => {
       { name: "recordings" },
     ] as const;
     for (const route of routes) {
-      router.push(route);
+      shell.router.push(route);
       await until(() => !!document.querySelector(`.content [data-stand-in="${route.name}"]`), route.name);
       expect(document.querySelector(".topbar")).not.toBeNull();
     }
     expect(document.querySelector('[data-stand-in="browse"]')).toBeNull();
-    router.push({ name: "browse", section: "movie", categoryId: "movie:all" });
+    shell.router.push({ name: "browse", section: "movie", categoryId: "movie:all" });
     await frames(1);
     expect(document.querySelector('[data-stand-in="browse"]')?.textContent).toContain(
       "categoryId: movie:all",
     );
-    router.push({ name: "addSource", step: "m3u" });
+    shell.router.push({ name: "addSource", step: "m3u" });
     await frames(1);
     expect(document.querySelector('[data-stand-in="addSource"]')?.textContent).toContain("step: m3u");
     expect(document.querySelector(".topbar")).toBeNull();
-    router.push({ name: "profiles" });
+    shell.router.push({ name: "profiles" });
     await frames(1);
     expect(document.querySelector('[data-stand-in="profiles"]')).not.toBeNull();
   });
@@ -198,11 +178,14 @@ describe("what fills the window", () => {
     await until(() => document.querySelector(PLAYER)?.textContent?.includes("Channel Two") === true);
     expect(row("c2")).toBe(homeRow);
     const first = document.querySelector(PLAYER);
-    router.replace({ name: "player", req: { title: "Other", urls: ["http://a.invalid/9.ts"], live: true } });
+    shell.router.replace({
+      name: "player",
+      req: { title: "Other", urls: ["http://a.invalid/9.ts"], live: true },
+    });
     await until(() => document.querySelector(PLAYER)?.textContent?.includes("Other") === true);
     expect(document.querySelector(PLAYER)).not.toBe(first);
-    router.replace({ name: "multiview", add: "c1" });
-    await until(() => !!document.querySelector('[data-stand-in="multiview"]'), "multiview");
+    shell.router.replace({ name: "multiview", add: "c1" });
+    await until(() => !!document.querySelector('.multiview .mv-tile[data-tile="0"]'), "multiview");
     expect(document.querySelector(".player-root")?.hasAttribute("data-layer")).toBe(true);
   });
 });
@@ -234,8 +217,8 @@ describe("the Back default", () => {
 
   test("Back pops the router first; in a desktop browser Back at home does nothing and shows no toast", async () => {
     await mountWithPlaylist();
-    router.push({ name: "guide" });
-    router.push({ name: "search" });
+    shell.router.push({ name: "guide" });
+    shell.router.push({ name: "search" });
     press("Escape");
     expect(await names()).toEqual(["home", "guide"]);
     press("Escape");
@@ -247,7 +230,7 @@ describe("the Back default", () => {
 
   test("a key handler that takes Back comes before the default", async () => {
     await mountWithPlaylist();
-    router.push({ name: "guide" });
+    shell.router.push({ name: "guide" });
     const remove = pushKeyHandler((action) => action === "back");
     expect(press("Escape").defaultPrevented).toBe(true);
     expect(await names()).toEqual(["home", "guide"]);
@@ -258,7 +241,7 @@ describe("the Back default", () => {
 describe("arrows that move nothing", () => {
   test("down on a TV at the bottom of a long text scrolls it by 40 % of its height; up does nothing", async () => {
     await mountWithPlaylist("tizen");
-    router.push({ name: "guide" });
+    shell.router.push({ name: "guide" });
     await until(() => document.activeElement?.textContent === "guide", "first focus on the guide");
     const box = document.createElement("div");
     box.style.cssText = "overflow-y:auto;height:100px";
@@ -286,7 +269,7 @@ describe("keys in text fields", () => {
 
   test("Backspace, left and right stay in the field; Escape takes focus off it and goes back", async () => {
     await mountWithPlaylist();
-    router.push({ name: "search" });
+    shell.router.push({ name: "search" });
     await until(() => document.activeElement?.textContent === "search", "first focus on search");
     await frames(4);
     const seen: string[] = [];
@@ -328,10 +311,10 @@ describe("colour keys", () => {
     row("c3").focus();
     expect(press("ColorF0Red").defaultPrevented).toBe(true);
     await until(() => toastText() === "Added to favorites: Channel Three");
-    expect(store.isFav("c3")).toBe(true);
+    expect(shell.store.isFav("c3")).toBe(true);
     press("", { keyCode: 403 });
     await until(() => toastText() === "Removed from favorites: Channel Three");
-    expect(store.isFav("c3")).toBe(false);
+    expect(shell.store.isFav("c3")).toBe(false);
 
     expect(press("ColorF1Green").defaultPrevented).toBe(true);
     expect(await names()).toEqual(["home", "guide"]);
@@ -343,26 +326,29 @@ describe("colour keys", () => {
 
   test("red on a movie page toggles the movie; with a dialog open or the player showing colour keys do nothing", async () => {
     await mountWithPlaylist();
-    router.push({ name: "movie", item: movie });
+    shell.router.push({ name: "movie", item: movie });
     await until(() => !!document.querySelector('[data-stand-in="movie"]'));
     await frames(2);
     press("ColorF0Red");
     await until(() => toastText() === "Added to favorites: Film");
-    expect(store.isFav("m1")).toBe(true);
+    expect(shell.store.isFav("m1")).toBe(true);
 
     const dialog = document.createElement("div");
     dialog.setAttribute("data-layer", "");
     document.body.appendChild(dialog);
     expect(press("ColorF0Red").defaultPrevented).toBe(false);
     expect(press("ColorF1Green").defaultPrevented).toBe(false);
-    expect(store.isFav("m1")).toBe(true);
+    expect(shell.store.isFav("m1")).toBe(true);
     dialog.remove();
 
     // the player itself, not the stand-in shown while its part loads: the player
     // takes the colour keys for its own use, so whether the key's default is
     // prevented depends on which of the two is on screen; the shell's part is
     // to open no guide over either
-    router.push({ name: "player", req: { title: "Film", urls: ["http://x.invalid/m1.mp4"], live: false } });
+    shell.router.push({
+      name: "player",
+      req: { title: "Film", urls: ["http://x.invalid/m1.mp4"], live: false },
+    });
     await until(() => !!document.querySelector(PLAYER), "the player");
     press("ColorF1Green");
     expect(await names()).toEqual(["home", "movie", "player"]);
@@ -418,8 +404,8 @@ describe("desktop shortcuts and commands", () => {
     let now = 5_000_000;
     vi.spyOn(Date, "now").mockImplementation(() => now);
 
-    router.push({ name: "guide" });
-    router.push({ name: "favorites" });
+    shell.router.push({ name: "guide" });
+    shell.router.push({ name: "favorites" });
     desktop.send("back");
     press("ArrowLeft", { altKey: true });
     expect(await names()).toEqual(["home", "guide"]);
@@ -433,7 +419,7 @@ describe("desktop shortcuts and commands", () => {
     desktop.send(undefined);
     expect(await names()).toEqual(["home", "guide"]);
 
-    router.push({ name: "player", req: { title: "x", urls: ["http://a.invalid/1.ts"], live: true } });
+    shell.router.push({ name: "player", req: { title: "x", urls: ["http://a.invalid/1.ts"], live: true } });
     await until(() => !!document.querySelector(".player-root"));
     for (const command of ["home", "search", "settings"]) desktop.send(command);
     expect(await names()).toEqual(["home", "guide", "player"]);
@@ -463,7 +449,7 @@ describe("focus after route changes and the quick menu", () => {
   test("back from a covering route and from the player, focus returns where it was", async () => {
     await mountWithPlaylist();
     row("c3").focus();
-    router.push({ name: "guide" });
+    shell.router.push({ name: "guide" });
     await until(() => document.activeElement?.textContent === "guide", "first focus on the guide");
     press("Escape");
     await until(() => document.activeElement === row("c3"), "focus back on the third row");

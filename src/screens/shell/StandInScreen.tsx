@@ -1,18 +1,14 @@
 // STAND-INS for the screens that are not built yet. Each names its route and
 // shows the parameters it was given as plain text, with just enough to let
-// every step of the shell run (home lists a few catalogue items to focus and
-// play; the chooser picks a profile). Each screen's own module replaces its
-// stand-in in the route table; the full set also serves the shell's tests.
+// every step of the shell run (the chooser picks a profile). Each screen's own
+// module replaces its stand-in in the route table.
 import type { ComponentChildren } from "preact";
 import type { Route } from "../../app/router";
 import { useRouter } from "../../app/router";
-import { Modal } from "../../app/widgets";
 import type { CatalogItem } from "../../catalog/catalogTypes";
-import { usePlayLauncher } from "../../catalog/launcher/usePlayLauncher";
 import { markLaunchTime } from "../../catalog/startOnLive";
 import { useStore } from "../../catalog/store";
 import { ScreenFrame } from "../frame/ScreenFrame";
-import type { ShellScreens } from "./shellScreens";
 
 /** The route's parameters that a screen reads, as "name: value" lines. */
 export function routeParams(route: Route): string[] {
@@ -27,7 +23,8 @@ export function routeParams(route: Route): string[] {
   return lines;
 }
 
-function StandIn({
+/** A stand-in's frame: its name, its lines of plain text, and what it holds. */
+export function StandIn({
   name,
   lines,
   children,
@@ -57,58 +54,6 @@ export function StandInScreen({ route }: { route: Route }) {
         {route.name}
       </button>
     </StandIn>
-  );
-}
-
-const HOME_ITEMS = 8;
-
-/** Home: the first catalogue items as rows to focus, mark as favourites and play. */
-export function HomeStandIn() {
-  const { catalog, isFav } = useStore();
-  const launcher = usePlayLauncher();
-  const { push } = useRouter();
-  const items = catalog ? catalog.items.slice(0, HOME_ITEMS) : [];
-  const open = (item: CatalogItem) => {
-    if (item.section === "live") launcher.playLive(item, items);
-    else if (item.section === "movie") launcher.playMovie(item);
-    else push({ name: "series", item });
-  };
-  return (
-    <StandIn name="home">
-      <div class="stand-in-rows" data-nav-group>
-        {items.map((item, i) => (
-          <button
-            key={item.id}
-            type="button"
-            class="stand-in-row"
-            data-nav
-            data-autofocus={i === 0 ? true : undefined}
-            data-item-id={item.id}
-            data-focus-key={item.id}
-            data-longpress
-            data-fav={isFav(item.id) ? "1" : undefined}
-            onClick={() => open(item)}
-          >
-            {item.name}
-          </button>
-        ))}
-      </div>
-    </StandIn>
-  );
-}
-
-/** The add-playlist wizard, at first run or from the route. */
-export function AddSourceStandIn({ firstRun, initialStep }: { firstRun?: boolean; initialStep?: string }) {
-  const { t } = useStore();
-  const lines = [firstRun ? "firstRun" : "", initialStep ? `step: ${initialStep}` : ""].filter(Boolean);
-  return (
-    <div class="content">
-      <StandIn name="addSource" lines={[t.appName, ...lines]}>
-        <button type="button" class="stand-in-btn" data-nav data-autofocus>
-          addSource
-        </button>
-      </StandIn>
-    </div>
   );
 }
 
@@ -156,52 +101,3 @@ export function KidsSettingsGateStandIn({ children }: { children?: ComponentChil
     </ScreenFrame>
   );
 }
-
-export interface QuickMenuStandInProps {
-  itemId: string;
-  origin: Element;
-  onClose: () => void;
-  notify: (text: string) => void;
-}
-
-/** The item quick menu: the item's name and a way out. */
-export function QuickMenuStandIn({ itemId, onClose }: QuickMenuStandInProps) {
-  const { catalog } = useStore();
-  const item = catalog?.items.find((entry) => entry.id === itemId);
-  return (
-    <Modal title={item ? item.name : itemId} onClose={onClose} className="stand-in-quick-menu">
-      <StandIn name="quickMenu" lines={[`itemId: ${itemId}`]}>
-        <button type="button" class="stand-in-btn" data-nav data-autofocus onClick={onClose}>
-          quickMenu
-        </button>
-      </StandIn>
-    </Modal>
-  );
-}
-
-/**
- * Every screen the shell draws, as stand-ins: the shell's own tests run on
- * these, so that they test the shell and not the screens.
- */
-export const standInScreens: ShellScreens = {
-  route: (route) => {
-    switch (route.name) {
-      case "home":
-        return <HomeStandIn />;
-      case "browse":
-        return <StandInScreen key={`browse:${route.section}`} route={route} />;
-      case "whatson":
-        return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
-      case "settings":
-        return (
-          <KidsSettingsGateStandIn>
-            <StandInScreen route={route} />
-          </KidsSettingsGateStandIn>
-        );
-      default:
-        return <StandInScreen key={route.name} route={route} />;
-    }
-  },
-  addSource: (props) => <AddSourceStandIn {...props} />,
-  quickMenu: (props) => <QuickMenuStandIn {...props} />,
-};

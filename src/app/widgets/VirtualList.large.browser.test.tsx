@@ -1,7 +1,6 @@
-// Figures, not a pass mark on speed: a poster grid of 50,000 items, 200
-// consecutive Down presses, the time of each press (key handler, render,
-// measuring and focus, all flushed) and the elements alive after each. Only the
-// element count is asserted: it must follow the rows in view, not the list.
+// A poster grid of 50,000 items and 200 consecutive Down presses: focus lands
+// where it should and the cells alive follow the rows in view, not the list.
+// What a press costs is a figure of bench/virtualList.bench.ts.
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -38,9 +37,6 @@ afterAll(() => {
   document.documentElement.style.fontSize = "";
 });
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
 test(`${ITEMS} posters, ${PRESSES} Down presses`, async () => {
   let handle: VirtualListHandle | null = null;
   act(() => {
@@ -70,16 +66,11 @@ test(`${ITEMS} posters, ${PRESSES} Down presses`, async () => {
   const columns = new Set(
     Array.from(box.querySelectorAll(".vlist-cell"), (c) => (c as HTMLElement).style.transform.split(",")[0]),
   ).size;
-  const times: number[] = [];
-  let maxNodes = 0;
   let maxCells = 0;
   for (let i = 0; i < PRESSES; i++) {
-    const started = performance.now();
     act(() => {
       dispatchKeyHandlers("down", new KeyboardEvent("keydown"));
     });
-    times.push(performance.now() - started);
-    maxNodes = Math.max(maxNodes, box.getElementsByTagName("*").length);
     maxCells = Math.max(maxCells, box.querySelectorAll(".vlist-cell").length);
   }
   const active = document.activeElement?.closest(".vlist-cell")?.getAttribute("data-index");
@@ -92,20 +83,4 @@ test(`${ITEMS} posters, ${PRESSES} Down presses`, async () => {
   const rowsInView = Math.ceil(box.clientHeight / pitch) + 2;
   const bound = (rowsInView + 8) * columns + 1;
   expect(maxCells).toBeLessThanOrEqual(bound);
-
-  const sorted = times.slice().sort((a, b) => a - b);
-  const figures: Array<[string, string | number]> = [
-    ["items", ITEMS],
-    ["columns", columns],
-    ["Down presses", PRESSES],
-    ["median ms per press", quantile(sorted, 0.5).toFixed(2)],
-    ["p95 ms per press", quantile(sorted, 0.95).toFixed(2)],
-    ["worst ms per press", sorted[sorted.length - 1].toFixed(2)],
-    ["cells alive (max)", maxCells],
-    ["cell bound (rows in view + overscan)", bound],
-    ["elements alive in the list (max)", maxNodes],
-  ];
-  console.log(
-    `\nVirtualList grid benchmark\n${figures.map(([k, v]) => `  ${k.padEnd(38)} ${v}`).join("\n")}`,
-  );
 });

@@ -1,20 +1,13 @@
-// Figures, not a pass mark on speed: the browse screen over a 50,000-channel
-// category in the real shell and store. Prints the time to the first drawn
-// list, the median time of a Down press over 200 presses and of a typed
-// letter of the inline search. Only the element count is asserted.
-import { render } from "preact";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { page } from "vitest/browser";
-import { frames, until } from "../../../test/browser/waits";
-import { keyHandlerStack } from "../../app/input";
-import { type Router, RouterProvider, useRouter } from "../../app/router";
-import { saveCatalog } from "../../catalog/catalogCache";
-import type { Catalog, CatalogItem } from "../../catalog/catalogTypes";
-import { setCurrentProfileId } from "../../catalog/profiles";
-import { StoreProvider, type StoreValue, useStore } from "../../catalog/store";
-import { AppShell } from "../shell/AppShell";
-import { resetStartupChooserForTests } from "../shell/startupChooser";
-import { browseMemory } from "./browseMemory";
+// The browse screen over a 50,000-channel category in the real shell and
+// store: the time to the first drawn list, the median time of a Down press
+// over 200 presses and of a typed letter of the inline search.
+
+import { saveCatalog } from "../../src/catalog/catalogCache";
+import type { Catalog, CatalogItem } from "../../src/catalog/catalogTypes";
+import { setCurrentProfileId } from "../../src/catalog/profiles";
+import { renderShell } from "../../test/browser/renderShell";
+import { frames, until } from "../../test/browser/waits";
+import { median, report } from "./report.ts";
 
 const CHANNELS = 50_000;
 const PRESSES = 200;
@@ -22,24 +15,12 @@ const PRESSES = 200;
 const GROUPS = ["News", "Sport", "Kids", "Music", "FR | Général", "UK | Entertainment"];
 const WORDS = ["Alpha", "Nova", "Prime", "Star", "Blue", "Horizon", "Metro", "Atlas", "Echo", "Delta"];
 
-let container: HTMLElement;
-let router: Router;
-let store: StoreValue;
-function Probe() {
-  router = useRouter();
-  store = useStore();
-  return null;
-}
-const median = (list: number[]) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)];
-// no limit of its own (the test's time-out stands), and a close look for the timings
+// a close look for the timings, with no limit of its own (the runner's stands)
 const soon = (test: () => boolean, what: string) => until(test, what, Number.POSITIVE_INFINITY, 1);
 
-beforeAll(async () => {
-  await page.viewport(1280, 800);
+report(async () => {
   localStorage.clear();
   setCurrentProfileId("main");
-  resetStartupChooserForTests();
-  browseMemory.clear();
   const id = `bench${Date.now()}`;
   const items: CatalogItem[] = Array.from({ length: CHANNELS }, (_, i) => ({
     id: `l${i}`,
@@ -61,29 +42,13 @@ beforeAll(async () => {
     JSON.stringify([{ id, kind: "m3u", name: "Big", m3uUrl: `local:${id}.m3u`, createdAt: 1 }]),
   );
   await saveCatalog(catalog, "m3u");
-  container = document.createElement("div");
+  const container = document.createElement("div");
   document.body.appendChild(container);
-  render(
-    <StoreProvider>
-      <RouterProvider>
-        <AppShell />
-        <Probe />
-      </RouterProvider>
-    </StoreProvider>,
-    container,
-  );
-  await soon(() => !!store?.catalog, "the catalogue");
-});
+  const shell = renderShell(container);
+  await soon(() => !!shell.store?.catalog, "the catalogue");
 
-afterAll(() => {
-  render(null, container);
-  container.remove();
-  keyHandlerStack.length = 0;
-});
-
-test(`browse over ${CHANNELS} channels: first paint, ${PRESSES} Down presses, typed letters`, async () => {
   const opened = performance.now();
-  router.push({ name: "browse", section: "live", categoryId: "live:big" });
+  shell.router.push({ name: "browse", section: "live", categoryId: "live:big" });
   await soon(() => document.querySelector(".browse .vlist-cell") !== null, "the browse list");
   await frames(1);
   const firstPaint = performance.now() - opened;
@@ -113,12 +78,10 @@ test(`browse over ${CHANNELS} channels: first paint, ${PRESSES} Down presses, ty
     letters.push(performance.now() - started);
   }
 
-  const rows: Array<[string, string]> = [
-    ["first paint of the list (ms)", firstPaint.toFixed(0)],
-    ["Down press, median (ms)", median(presses).toFixed(2)],
-    ["typed letter, median (ms)", median(letters).toFixed(2)],
-    ["cells alive, most", String(maxCells)],
+  return [
+    { figure: "first paint of the list (ms)", value: firstPaint.toFixed(0) },
+    { figure: "Down press, median (ms)", value: median(presses).toFixed(2) },
+    { figure: "typed letter, median (ms)", value: median(letters).toFixed(2) },
+    { figure: "cells alive, most", value: maxCells },
   ];
-  console.log(rows.map(([name, value]) => `${name.padEnd(32)}${value.padStart(10)}`).join("\n"));
-  expect(maxCells).toBeLessThan(80);
 });
