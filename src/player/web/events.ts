@@ -4,8 +4,8 @@
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import type { AttachOptions, PlaybackHandle, TrackList } from "../engine/types";
 import type { PlayTarget, SessionSnapshot, SessionToast } from "./sessionState";
-import type { SleepTimerState } from "./sleep-timer/SleepTimerController";
-import type { TimeshiftState } from "./timeshift/TimeshiftController";
+import type { SleepTimerState } from "./sleep-timer/sleepTimer";
+import type { TimeshiftState } from "./timeshift/timeshiftModel";
 
 /** Why the target was replaced: a zap, the diagnosis panel's Retry, the restart once back online. */
 export type TargetChangeReason = "zap" | "retry" | "restart";

@@ -4,16 +4,12 @@
 // stored.
 import type { PlaybackSession } from "../playbackSession";
 import type { PlayerContext, PlayerController } from "../playerController";
-import { formatMinutes, type StillWatchingPhase, stillWatchingPhase } from "./sleepTimer";
+
+import { formatMinutes, type SleepTimerState, stillWatchingPhase } from "./sleepTimer";
+
+export type { SleepTimerState } from "./sleepTimer";
 
 const CLOCK_MS = 1_000;
-
-export interface SleepTimerState {
-  minutes: number;
-  deadline: number | undefined;
-  now: number;
-  phase: StillWatchingPhase;
-}
 
 export class SleepTimerController implements PlayerController {
   private player: PlayerContext | undefined;

@@ -45,3 +45,11 @@ export function formatMinutes(minutes: number): string {
   const rest = minutes % 60;
   return rest === 0 ? `${Math.floor(minutes / 60)} h` : `${Math.floor(minutes / 60)} h ${pad2(rest)}`;
 }
+
+/** What the sleep timer shows: published by its controller each second while set. */
+export interface SleepTimerState {
+  minutes: number;
+  deadline: number | undefined;
+  now: number;
+  phase: StillWatchingPhase;
+}

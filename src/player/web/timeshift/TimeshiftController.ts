@@ -6,6 +6,7 @@ import { playQuietly } from "../../engine/playQuietly";
 import type { PlaybackHandle, TimeshiftSource } from "../../engine/types";
 import type { PlaybackSession } from "../playbackSession";
 import type { PlayerContext, PlayerController } from "../playerController";
+
 import {
   anchorClock,
   backToLive,
@@ -22,22 +23,15 @@ import {
   TIMESHIFT_MIN_WINDOW_SEC,
   TIMESHIFT_TICK_MS,
   type TimeshiftModel,
-  type TimeshiftView,
+  type TimeshiftState,
   timeshiftView,
   timeshiftWindowSec,
 } from "./timeshiftModel";
 import { readTimeshiftMinutes, storeTimeshiftMinutes, timeshiftMemoryBudget } from "./timeshiftSetting";
 
+export type { TimeshiftState } from "./timeshiftModel";
+
 /** What the screen draws of timeshift. */
-export interface TimeshiftState {
-  minutes: number;
-  /** The source exists and can serve: an engine buffer, or a server window of at least a minute. */
-  enabled: boolean;
-  /** Enabled, and paused or away from live. */
-  active: boolean;
-  view: TimeshiftView | undefined;
-  windowSec: number;
-}
 
 export class TimeshiftController implements PlayerController {
   private session: PlaybackSession | undefined;

@@ -182,3 +182,14 @@ export function formatBehind(seconds: number): string {
 export function formatWindow(minutes: number): string {
   return minutes >= 60 && minutes % 60 === 0 ? `${minutes / 60} h` : `${minutes} min`;
 }
+
+/** What the live pause shows: published by its controller at each change and tick. */
+export interface TimeshiftState {
+  minutes: number;
+  /** The source exists and can serve: an engine buffer, or a server window of at least a minute. */
+  enabled: boolean;
+  /** Enabled, and paused or away from live. */
+  active: boolean;
+  view: TimeshiftView | undefined;
+  windowSec: number;
+}
