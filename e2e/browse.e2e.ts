@@ -232,7 +232,7 @@ describe("browsing by keys", () => {
       settings: { lockedCats: ["p1|live:adult"], pin: "1234" },
     });
     await openLive(page);
-    expect(await page.locator(".cat-btn", { hasText: "Adult" }).textContent()).toContain("🔒 Adult");
+    expect(await page.locator(".cat-btn", { hasText: "Adult" }).locator("svg.cat-lock").count()).toBe(1);
     // before the PIN the search leaves the locked category out
     await openSearch(page);
     await page.keyboard.type("ecole");
@@ -309,8 +309,14 @@ describe("browsing by keys", () => {
     // the menu gives its first entry focus a frame after it opens
     await page.waitForFunction(() => document.activeElement?.closest(".quick-menu") != null);
     const entries = await page.locator(".quick-entry").allTextContents();
-    expect(entries).toEqual(["☆Add to favorites", "⇅Move this channel", "⊘Hide this channel", "✕Cancel"]);
-    await key(page, "ArrowDown", 2);
+    expect(entries).toEqual([
+      "☆Add to favorites",
+      "▦Add to multiview",
+      "⇅Move this channel",
+      "⊘Hide this channel",
+      "✕Cancel",
+    ]);
+    await key(page, "ArrowDown", 3);
     await key(page, "Enter");
     await page.waitForFunction(() => document.querySelector(".quick-menu") === null);
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("News 04") === true);

@@ -185,6 +185,53 @@ describe("first run", () => {
     await context.close();
   });
 
+  test("as a TV: a failed Connect pressed with OK keeps focus in the form; home opens on its first door", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const focusedHtml = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? "none");
+    await page.goto(`${app.url}/?tv`);
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
+    await page.keyboard.press("Enter");
+    // on a TV a field opens for typing with OK, and the arrows leave it
+    for (const [name, text] of [
+      ["server", panel.url],
+      ["username", "demo"],
+      ["password", "wrong"],
+    ]) {
+      await focusLandsOn(page, `input[name="${name}"]`);
+      await page.keyboard.press("Enter");
+      await page.keyboard.type(text);
+      await page.keyboard.press("ArrowDown");
+    }
+    await page.keyboard.press("ArrowDown");
+    await focusLandsOn(page, ".primary-button");
+    await page.keyboard.press("Enter");
+    await page.locator(".form-error", { hasText: "Login failed" }).waitFor();
+    await page
+      .waitForFunction(() => document.activeElement?.closest("form") != null, null, { timeout: 5_000 })
+      .catch(async () => {
+        throw new Error(`focus left the form: ${await focusedHtml()}`);
+      });
+
+    await focus(page, "password", "ArrowUp");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("demo");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await focusLandsOn(page, ".primary-button");
+    await page.keyboard.press("Enter");
+    await page.locator(".home-door").first().waitFor({ timeout: 15_000 });
+    await page
+      .waitForFunction(() => document.activeElement?.matches('.home-door[data-tone="live"]') === true, null, {
+        timeout: 5_000,
+      })
+      .catch(async () => {
+        throw new Error(`home's focus is on: ${await focusedHtml()}`);
+      });
+    await context.close();
+  });
+
   test("an M3U link of an Xtream panel (get.php) becomes an Xtream account", async () => {
     const { page, context } = await open();
     await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));

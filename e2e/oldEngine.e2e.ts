@@ -1,10 +1,10 @@
 // The legacy build on an engine stripped of what Chromium 47 (the 2017 TVs)
 // lacks and the build does not stand in for: no stream constructors nor
-// decompressor, no observers, no abort controller, no `key` on key events,
-// and the newer built-ins removed so that the legacy polyfills must supply
-// them. The same is taken away inside the workers. A newcomer's main road
-// then runs by keys: the wizard, home, live channels with their guide, a
-// channel playing.
+// decompressor, no observers, no abort controller, no pointer events, no
+// `key` on key events, and the newer built-ins removed so that the legacy
+// polyfills must supply them. The same is taken away inside the workers. A
+// newcomer's main road then runs by keys: the wizard, home, live channels
+// with their guide, a channel playing, the TV guide.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
@@ -21,7 +21,7 @@ const OLD_ENGINE = `(function (g) {
   if (g.ReadableStream) g.ReadableStream = function ReadableStream() { throw new TypeError("Illegal constructor"); };
   ["TransformStream", "WritableStream", "DecompressionStream", "CompressionStream", "ResizeObserver",
    "IntersectionObserver", "AbortController", "AbortSignal", "queueMicrotask", "structuredClone",
-   "WeakRef", "FinalizationRegistry"].forEach(function (name) { gone(g, name); });
+   "WeakRef", "FinalizationRegistry", "PointerEvent"].forEach(function (name) { gone(g, name); });
   if (g.Blob) gone(g.Blob.prototype, "stream");
   if (g.KeyboardEvent) gone(g.KeyboardEvent.prototype, "key");
   if (g.Intl) gone(g.Intl, "DisplayNames");
@@ -142,6 +142,41 @@ describe("on an engine without the newer web APIs (the legacy build)", () => {
     await page.waitForFunction(
       () => document.querySelector(".cat-btn.active")?.textContent?.includes("Kids") === true,
     );
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test("as a TV: the guide opens on the programme on air and moves by keys", async () => {
+    const { context, page, errors } = await openOldEngine("?tv");
+    // past the wizard: the demo playlist in storage, then a fresh start
+    await page.evaluate((url) => {
+      localStorage.setItem(
+        "kuvo:sources",
+        JSON.stringify([{ id: "d1", kind: "m3u", name: "Demo", m3uUrl: url, createdAt: 1 }]),
+      );
+    }, demo.playlistUrl);
+    await page.reload();
+    await page.locator(".home-door").first().waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      const target = document.activeElement ?? document.body;
+      // no key name on this engine: the remote's green key by its code
+      const event = document.createEvent("Event");
+      event.initEvent("keydown", true, true);
+      Object.defineProperty(event, "keyCode", { value: 404 });
+      target.dispatchEvent(event);
+    });
+    await page.locator(".guide-grid").waitFor();
+    // the guide is read in the stripped worker; the cell on air of row 0 takes the focus
+    await page.locator('.guide-row[data-row="0"] .guide-cell.live:not(.filler)').waitFor({ timeout: 20_000 });
+    await focusLandsOn(page, '.guide-cell.live[data-cell^="0:"]');
+    const first = await page.evaluate(() => document.activeElement?.getAttribute("data-cell"));
+    await page.keyboard.press("ArrowRight");
+    await page.waitForFunction((first) => {
+      const cell = document.activeElement?.getAttribute("data-cell") ?? "";
+      return cell.startsWith("0:") && cell !== first;
+    }, first);
+    await page.keyboard.press("ArrowDown");
+    await focusLandsOn(page, '[data-cell^="1:"]');
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });

@@ -62,7 +62,8 @@ describe("offline shell cache over https", () => {
       },
     });
   });
-  afterAll(() => server.close());
+  // a set-up that failed (no openssl, say) started no server: its own error is the one to read
+  afterAll(() => server?.close());
 
   test("after one visit the app opens offline; errors and POSTs never replace the copy", async () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });

@@ -124,14 +124,15 @@ const focusedText = (page: Page) =>
 /** Focus is set again a frame after the screen changes: wait for it to land. */
 const focusLandsOn = (page: Page, text: string) =>
   expect.poll(() => focusedText(page), { timeout: 5_000 }).toBe(text);
-/** The screen in the window: home, browse, or the route a stand-in names. */
+/** The screen in the window: home, browse, or the route a screen or its stand-in names. */
 const shownScreen = (page: Page) =>
   page.evaluate(() => {
     const content = document.querySelector(".content");
     if (!content) return null;
     if (content.querySelector(".home-doors")) return "home";
     if (content.querySelector(".browse")) return "browse";
-    return content.querySelector("[data-stand-in]")?.getAttribute("data-stand-in") ?? null;
+    const screen = content.querySelector("[data-stand-in], [data-screen]");
+    return screen?.getAttribute("data-stand-in") ?? screen?.getAttribute("data-screen") ?? null;
   });
 const screenShows = (page: Page, name: string) =>
   expect.poll(() => shownScreen(page), { timeout: 10_000 }).toBe(name);
@@ -226,7 +227,7 @@ describe("keys", () => {
     await page.keyboard.press("Control+Comma");
     await page.locator('.content [data-stand-in="settings"]').waitFor();
     await page.keyboard.press("Control+F");
-    await page.locator('.content [data-stand-in="search"]').waitFor();
+    await page.locator('.content [data-screen="search"]').waitFor();
     // a key with Ctrl held is nothing else: no arrow move, no Back
     await page.keyboard.press("Control+Escape");
     expect(await shownScreen(page)).toBe("search");
@@ -246,7 +247,7 @@ describe("keys", () => {
     await screenShows(page, "home");
 
     await page.keyboard.press("Control+F");
-    await page.locator('.content [data-stand-in="search"]').waitFor();
+    await page.locator('.content [data-screen="search"]').waitFor();
     await command("home");
     await screenShows(page, "home");
     expect(errors).toEqual([]);
@@ -265,7 +266,7 @@ describe("keys", () => {
     await page.locator(".toast", { hasText: "Removed from favorites: Channel Two" }).waitFor();
 
     await remoteKey(page, "ColorF1Green");
-    await page.locator('.content [data-stand-in="guide"]').waitFor();
+    await page.locator(".content .guide-screen").waitFor();
     await page.keyboard.press("Escape");
     await screenShows(page, "browse");
     await focusLandsOn(page, "Channel Two");
@@ -274,8 +275,12 @@ describe("keys", () => {
     expect(await focusedText(page)).toBe("Channel Three");
     await page.keyboard.press("Enter");
     await page.locator(".player-root:not(.player-placeholder)", { hasText: "Channel Three" }).waitFor();
-    // colour keys have no meaning over the player
+    // over the player green is the channel panel's, not the shell's guide
     await remoteKey(page, "ColorF1Green");
+    await page.locator(".mini-guide").waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".mini-guide"));
+    expect(await page.locator('[data-stand-in="guide"]').count()).toBe(0);
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector(".player-root"));
     await focusLandsOn(page, "Channel Three");
@@ -302,7 +307,7 @@ describe("the start-up profile chooser", () => {
     await page.locator(".home-door").first().waitFor();
     // away from home and back: the chooser does not come again
     await page.keyboard.press("Control+F");
-    await page.locator('.content [data-stand-in="search"]').waitFor();
+    await page.locator('.content [data-screen="search"]').waitFor();
     await page.keyboard.press("Escape");
     await screenShows(page, "home");
     expect(await chooser(page).count()).toBe(0);

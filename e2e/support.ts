@@ -1,10 +1,8 @@
 // What every end-to-end test needs: Chromium driven by playwright-core, and the
 // built app served on 127.0.0.1 (the modern page, or a legacy-only page that
 // runs the build old TV engines get).
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -19,6 +17,8 @@ import {
 } from "../test/servers/staticServer.ts";
 
 export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
+
+export { selfSignedCert } from "../test/servers/selfSignedCert.ts";
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
@@ -53,35 +53,6 @@ export async function serveApp(options: ServerOptions & { extra?: ExtraRoute } =
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("not found");
   }, options);
-}
-
-/** A self-signed certificate for 127.0.0.1, made with openssl for this run only. */
-export function selfSignedCert(): { key: Buffer; cert: Buffer } {
-  const dir = mkdtempSync(join(tmpdir(), "kuvo-tls-"));
-  const key = join(dir, "key.pem");
-  const cert = join(dir, "cert.pem");
-  execFileSync(
-    "openssl",
-    [
-      "req",
-      "-x509",
-      "-newkey",
-      "rsa:2048",
-      "-nodes",
-      "-days",
-      "1",
-      "-subj",
-      "/CN=127.0.0.1",
-      "-addext",
-      "subjectAltName=IP:127.0.0.1",
-      "-keyout",
-      key,
-      "-out",
-      cert,
-    ],
-    { stdio: "ignore" },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
 /** Collects console errors and page errors of a page. */

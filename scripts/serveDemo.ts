@@ -2,16 +2,14 @@ import { fileURLToPath } from "node:url";
 import { startDemoServer } from "../test/servers/demoServer.ts";
 import { startStaticServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel } from "../test/servers/xtreamPanel.ts";
-
-export const APP_PORT = 5173;
-export const DEMO_PORT = 8787;
-export const PANEL_PORT = 8788;
+import { demoPorts } from "./demoPorts.ts";
 
 export async function serveDemo(): Promise<void> {
+  const [appPort, demoPort, panelPort] = demoPorts().map((entry) => entry.port);
   const dist = fileURLToPath(new URL("../dist/", import.meta.url));
-  const app = await startStaticServer(dist, { host: "127.0.0.1", port: APP_PORT });
-  const demo = await startDemoServer({ host: "127.0.0.1", port: DEMO_PORT });
-  const panel = await startXtreamPanel({ host: "127.0.0.1", port: PANEL_PORT });
+  const app = await startStaticServer(dist, { host: "127.0.0.1", port: appPort });
+  const demo = await startDemoServer({ host: "127.0.0.1", port: demoPort });
+  const panel = await startXtreamPanel({ host: "127.0.0.1", port: panelPort });
   console.log(`
 Kuvo Player:        http://localhost:${app.port}/
 Demo playlist (M3U): ${demo.playlistUrl}

@@ -1,22 +1,38 @@
-// `npm start`: installs what is missing, builds the app, and serves it on
-// http://localhost:5173 beside the demo server (playlist, guide and streams)
-// and the stand-in pairing relay, which the build is pointed at.
+// `npm start`: installs what is missing, checks that the ports are free, builds
+// the app, and serves it on http://localhost:5173 beside the demo server
+// (playlist, guide and streams), the demo Xtream panel and the stand-in pairing
+// relay, which the build is pointed at. KUVO_APP_PORT, KUVO_DEMO_PORT,
+// KUVO_PANEL_PORT and KUVO_RELAY_PORT pick other ports.
 import { ensureDeps } from "./ensureDeps.mjs";
 
 const RELAY_HOST = "127.0.0.1";
-const RELAY_PORT = 8789;
 const RELAY_PREFIX = "/relay";
 
 ensureDeps();
-// a pairing service named in the environment wins over the stand-in
-process.env.VITE_PAIRING_BASE_URL ??= `http://${RELAY_HOST}:${RELAY_PORT}${RELAY_PREFIX}`;
 const { build, runnerImport } = await import("vite");
+const { module: ports } = await runnerImport("./scripts/demoPorts.ts");
+let chosen;
+let taken;
+try {
+  chosen = ports.demoPorts();
+  taken = await ports.takenPorts(chosen);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+if (taken.length > 0) {
+  console.error(ports.takenPortsMessage(taken));
+  process.exit(1);
+}
+const relayPort = chosen.find((entry) => entry.variable === "KUVO_RELAY_PORT").port;
+// a pairing service named in the environment wins over the stand-in
+process.env.VITE_PAIRING_BASE_URL ??= `http://${RELAY_HOST}:${relayPort}${RELAY_PREFIX}`;
 await build({ logLevel: "warn" });
 const { module: relayModule } = await runnerImport("./test/servers/pairRelay.ts");
 // the pair page, served by the relay once the build makes one
 const relay = await relayModule.startPairRelay({
   host: RELAY_HOST,
-  port: RELAY_PORT,
+  port: relayPort,
   prefix: RELAY_PREFIX,
   pairPage: "dist/pair.html",
 });

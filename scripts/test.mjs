@@ -14,20 +14,38 @@ function findChromium() {
   return null;
 }
 
-function ensureChromium() {
-  if (findChromium()) return;
+function hasCommand(name) {
+  return spawnSync("sh", ["-c", `command -v ${name}`]).status === 0;
+}
+
+// The browser and end-to-end tests need Chromium, and the offline test needs
+// openssl for its certificate: look for both before anything runs, install
+// Debian's packages when we can, and otherwise say what is missing.
+function ensureSystemTools() {
+  const missing = () => [
+    ...(findChromium() ? [] : [{ pkg: "chromium", why: "the browser and end-to-end tests" }]),
+    ...(hasCommand("openssl")
+      ? []
+      : [{ pkg: "openssl", why: "the certificate of the offline (https) test" }]),
+  ];
+  let wanted = missing();
+  if (wanted.length === 0) return;
   const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync("sh", ["-c", "command -v apt-get"]).status === 0;
-  if (isRoot && hasApt) {
-    console.log("Installing Debian's chromium for the browser tests…");
-    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
+  if (isRoot && hasCommand("apt-get")) {
+    const names = wanted.map((tool) => tool.pkg).join(" ");
+    console.log(`Installing Debian's ${names} for the tests…`);
+    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${names}`, {
       stdio: "inherit",
     });
-    if (findChromium()) return;
+    wanted = missing();
+    if (wanted.length === 0) return;
   }
+  for (const tool of wanted) console.error(`${tool.pkg} is needed for ${tool.why}.`);
   console.error(
-    "Chromium is needed for the browser and end-to-end tests.\n" +
-      "Install it (Debian/Ubuntu: sudo apt-get install chromium), or set CHROMIUM_PATH to a Chromium or Chrome binary.",
+    `Install it (Debian/Ubuntu: sudo apt-get install ${wanted.map((tool) => tool.pkg).join(" ")})` +
+      (wanted.some((tool) => tool.pkg === "chromium")
+        ? ", or set CHROMIUM_PATH to a Chromium or Chrome binary."
+        : "."),
   );
   process.exit(1);
 }
@@ -39,7 +57,7 @@ function step(title, command, args) {
 }
 
 ensureDeps();
-ensureChromium();
+ensureSystemTools();
 mkdirSync("test-results", { recursive: true });
 
 const results = [

@@ -4,7 +4,7 @@
 // are part of what is stored and must stay as they are.
 
 /** The known failures of loading a catalogue or checking an account. */
-export type CatalogErrorKind = "empty" | "not a playlist" | "auth" | "network";
+export type CatalogErrorKind = "empty" | "not a playlist" | "auth" | "network" | "not saved";
 
 export const CatalogError = {
   /** A playlist, section or merged catalogue without a single entry, or no playlist at all. */
@@ -15,6 +15,8 @@ export const CatalogError = {
   AUTH: "auth",
   /** The catalogue could not be reached and nothing was cached to show instead. */
   NETWORK: "network",
+  /** An imported playlist file that this device refused to store (storage full or switched off). */
+  NOT_SAVED: "not saved",
 } as const satisfies Record<string, CatalogErrorKind>;
 
 /** The start of the message of a known login whose account is not active; the status follows. */

@@ -17,6 +17,9 @@ export interface CustomGroup {
 /** List key of the favourites list. */
 export const favoritesGroupId = "__fav";
 
+/** List key of every live channel. The same text as the merged playlist's id, another meaning. */
+export const allChannelsKey = "__all";
+
 const GROUP_KEY_PREFIX = "grp:";
 const GROUP_NAME_MAX = 40;
 

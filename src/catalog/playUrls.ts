@@ -21,7 +21,7 @@ export type SourceResolver = (item: CatalogItem) => SourceRecord | null | undefi
 type PlaySource = Pick<SourceRecord, "kind" | "server" | "username" | "password">;
 
 /** Whether this host can feed HLS or MPEG-TS to a video element through media source extensions. */
-function hostOffersMediaSource(): boolean {
+export function hostOffersMediaSource(): boolean {
   const g = globalThis as {
     MediaSource?: unknown;
     ManagedMediaSource?: unknown;

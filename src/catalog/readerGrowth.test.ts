@@ -12,9 +12,13 @@ import { elementText, rangeText } from "./guide/guideText";
 import { XmltvStreamParser } from "./guide/xmltvParser";
 import { buildM3uCatalog, parseM3u, readM3uPart } from "./m3u";
 
-const SIZE_FACTOR = 8;
-/** Linear work grows by about the size factor; quadratic work by its square. */
-const MAX_GROWTH = 3 * SIZE_FACTOR;
+const SIZE_FACTOR = 16;
+/**
+ * Linear work grows by about the size factor, quadratic work by its square
+ * (256 here): a wide margin between the two, so that a busy machine, a
+ * collection or the caches of a larger input never fail a linear reader.
+ */
+const MAX_GROWTH = 4 * SIZE_FACTOR;
 /** Repeats of one reading until this much time has passed, so that timer grain does not count. */
 const MIN_SAMPLE_MS = 40;
 

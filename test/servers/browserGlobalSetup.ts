@@ -1,17 +1,17 @@
 // Starts the loopback media server for the browser tests, which run in
 // Chromium and cannot start servers themselves; they read the URLs with
-// `inject("mediaUrls")`. Beside the foundation's media routes it serves the
-// multi-track HLS fixture and the Xtream live form without an extension.
+// `inject("mediaUrls")`. Beside the shared media routes it serves the Xtream
+// live form without an extension.
 // A test can make it drop every connection whose path starts with a prefix
 // (POST the prefix to `faults`, an empty body to stop): the page then meets a
 // real network failure, with nothing in the browser taken over.
 import type { IncomingMessage } from "node:http";
 import type { TestProject } from "vitest/node";
 import { generatePlaylist } from "../fixtures/m3u/generatePlaylist.ts";
-import { MEDIA_DIR, mediaRoutes } from "./mediaServer.ts";
+import { mediaRoutes } from "./mediaServer.ts";
 import { startPairRelay } from "./pairRelay.ts";
 import { type ScriptedResponse, startScriptServer } from "./scriptServer.ts";
-import { CORS_HEADERS, fileUnder, listen, sendFile } from "./staticServer.ts";
+import { CORS_HEADERS, listen } from "./staticServer.ts";
 
 export interface MediaUrls {
   /** VOD HLS playlist */ vodHls: string;
@@ -104,10 +104,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     if (/^\/live\/[^/]+\/[^/]+\/\d+$/.test(path)) req.url = "/live/stream.ts";
     if (await routes(req, res)) return;
-    if (path.startsWith("/tracks/")) {
-      const file = fileUnder(`${MEDIA_DIR}tracks`, path.slice("/tracks".length));
-      if (file && (await sendFile(req, res, file))) return;
-    }
     res.writeHead(404, CORS_HEADERS);
     res.end("not found");
   });

@@ -95,6 +95,9 @@ export async function startDemoServer(options: ServerOptions = {}): Promise<Demo
     // movies and episodes all play the same clip
     if (/^\/movie\/[^/]+\.mp4$/.test(path)) req.url = "/clip.mp4";
     if (/^\/series\/[^/]+\.m3u8$/.test(path)) req.url = "/vod/index.m3u8";
+    // the episodes' segments are relative to their playlist
+    const segment = /^\/series\/(seg\d\.ts)$/.exec(path);
+    if (segment) req.url = `/vod/${segment[1]}`;
     if (await media(req, res)) return;
     res.writeHead(404, CORS_HEADERS);
     res.end("not found");

@@ -1,15 +1,25 @@
 // Serves the committed test-pattern media as the kinds of stream providers
 // offer: VOD HLS, live HLS with a sliding window driven by the clock, an endless
-// paced MPEG-TS stream, and MP4 with byte ranges.
+// paced MPEG-TS stream, MP4 with byte ranges, and VOD HLS with two audio
+// renditions and two WebVTT subtitle tracks.
 import { promises as fs } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
-import { CORS_HEADERS, listen, type RunningServer, type ServerOptions, sendFile } from "./staticServer.ts";
+import {
+  CORS_HEADERS,
+  fileUnder,
+  listen,
+  type RunningServer,
+  type ServerOptions,
+  sendFile,
+} from "./staticServer.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("../fixtures/media/", import.meta.url));
 const SEGMENTS = 4;
 const SEGMENT_SECONDS = 2;
 const LIVE_WINDOW = 3;
+/** 5 minutes of the 8-second clip. */
+const LONG_VOD_LOOPS = 38;
 
 /** The live playlist at a moment: a window of the newest segments, looping the fixture. */
 export function livePlaylist(nowMs: number, startMs: number, prefix = "/live/seg"): string {
@@ -28,6 +38,19 @@ export function livePlaylist(nowMs: number, startMs: number, prefix = "/live/seg
     if (n > first && n % SEGMENTS === 0) lines.push("#EXT-X-DISCONTINUITY");
     lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `${prefix}${n}.ts`);
   }
+  return `${lines.join("\n")}\n`;
+}
+
+/** A VOD playlist of the committed segments repeated, for a stream longer than the clip. */
+export function longVodPlaylist(loops = LONG_VOD_LOOPS): string {
+  const lines = ["#EXTM3U", "#EXT-X-VERSION:3", `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`];
+  lines.push("#EXT-X-MEDIA-SEQUENCE:0", "#EXT-X-PLAYLIST-TYPE:VOD");
+  for (let n = 0; n < loops * SEGMENTS; n++) {
+    // each loop restarts the segments' timestamps
+    if (n > 0 && n % SEGMENTS === 0) lines.push("#EXT-X-DISCONTINUITY");
+    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `seg${n % SEGMENTS}.ts`);
+  }
+  lines.push("#EXT-X-ENDLIST");
   return `${lines.join("\n")}\n`;
 }
 
@@ -59,6 +82,8 @@ export interface MediaServer extends RunningServer {
   /** live HLS playlist with a sliding window */ liveHls: string;
   /** endless paced MPEG-TS */ liveTs: string;
   /** MP4 with ranges */ mp4: string;
+  /** VOD HLS with audio renditions fr and en and WebVTT subtitles fr and en */ tracksHls: string;
+  /** VOD HLS of about 5 minutes */ longVodHls: string;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -69,6 +94,11 @@ export function mediaRoutes(startedAt = Date.now()): RouteHandler {
     const path = (req.url ?? "/").split("?")[0];
     if (path === "/vod/index.m3u8" || /^\/vod\/seg\d\.ts$/.test(path)) {
       return sendFile(req, res, `${MEDIA_DIR}hls/${path.slice(5)}`);
+    }
+    if (path === "/vod/long.m3u8") {
+      res.writeHead(200, { ...CORS_HEADERS, "content-type": "application/vnd.apple.mpegurl" });
+      res.end(longVodPlaylist());
+      return true;
     }
     if (path === "/live/index.m3u8") {
       res.writeHead(200, {
@@ -86,6 +116,11 @@ export function mediaRoutes(startedAt = Date.now()): RouteHandler {
       return true;
     }
     if (path === "/clip.mp4") return sendFile(req, res, `${MEDIA_DIR}clip.mp4`);
+    if (path.startsWith("/tracks/")) {
+      const file = fileUnder(`${MEDIA_DIR}tracks`, path.slice("/tracks".length));
+      if (file) return sendFile(req, res, file);
+    }
+    if (path === "/clip.ts") return sendFile(req, res, `${MEDIA_DIR}clip.ts`);
     return false;
   };
 }
@@ -108,5 +143,7 @@ export async function startMediaServer(options: ServerOptions = {}): Promise<Med
     liveHls: `${server.url}/live/index.m3u8`,
     liveTs: `${server.url}/live/stream.ts`,
     mp4: `${server.url}/clip.mp4`,
+    tracksHls: `${server.url}/tracks/master.m3u8`,
+    longVodHls: `${server.url}/vod/long.m3u8`,
   };
 }

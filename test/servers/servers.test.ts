@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -6,6 +6,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { startDemoServer } from "./demoServer.ts";
 import { livePlaylist, startMediaServer } from "./mediaServer.ts";
 import { deadPort, startScriptServer } from "./scriptServer.ts";
+import { selfSignedCert } from "./selfSignedCert.ts";
 import { startStaticServer } from "./staticServer.ts";
 
 const closers: Array<() => Promise<void>> = [];
@@ -46,6 +47,7 @@ describe("script server", () => {
 
 describe("static server", () => {
   const root = mkdtempSync(join(tmpdir(), "kuvo-static-"));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
   writeFileSync(join(root, "guide.xml.gz"), gzipSync("<tv/>"));
   writeFileSync(join(root, "data.txt"), "0123456789");
 
@@ -119,4 +121,16 @@ describe("xtream panel", () => {
     expect((await fetch(`${panel.url}/player_api.php`)).status).toBe(401);
     expect(panel.requests.length).toBeGreaterThan(5);
   });
+});
+
+test("a self-signed certificate leaves no folder behind", () => {
+  const parent = mkdtempSync(join(tmpdir(), "kuvo-cert-test-"));
+  try {
+    const { key, cert } = selfSignedCert(parent);
+    expect(key.toString()).toContain("PRIVATE KEY");
+    expect(cert.toString()).toContain("BEGIN CERTIFICATE");
+    expect(readdirSync(parent)).toEqual([]);
+  } finally {
+    rmSync(parent, { recursive: true, force: true });
+  }
 });

@@ -18,6 +18,10 @@ export interface PanelOptions extends ServerOptions {
   /** account fields merged into user_info */
   userInfo?: Record<string, unknown>;
   timezone?: string;
+  /** the first movie becomes "Long Movie", an HLS stream of about 5 minutes (container "m3u8") */
+  longMovie?: boolean;
+  /** get_simple_data_table lists hourly programmes from 3 days ago to a day ahead, every past one archived */
+  archiveTable?: boolean;
   /** answer a request yourself; return undefined to let the panel answer */
   script?: (req: RecordedRequest) => ScriptedResponse | undefined | Promise<ScriptedResponse | undefined>;
 }
@@ -59,6 +63,8 @@ const SERIES_GROUPS = ["Crime", "Sci-Fi", "Animation"];
 const WORDS = ["Alpha", "Nova", "Prime", "Star", "Blue", "Horizon", "Metro", "Atlas", "Echo", "Delta"];
 
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
+
+export const LONG_MOVIE_NAME = "Long Movie";
 
 export function panelCatalog(seed: number, counts: { live: number; movies: number; series: number }) {
   const rnd = random(seed);
@@ -152,6 +158,24 @@ function listings(streamId: string, now: number, count: number) {
   }));
 }
 
+/** Hourly programmes from 3 days ago to a day ahead; those that have ended are in the archive. */
+function archiveListings(streamId: string, now: number) {
+  const slot = 3600;
+  const first = Math.floor(now / 1000 / slot) * slot - 72 * slot;
+  return Array.from({ length: 96 }, (_, i) => {
+    const start = first + i * slot;
+    return {
+      id: String(i),
+      epg_id: streamId,
+      title: b64(`Archive ${i + 1} on ${streamId}`),
+      description: b64(`Archived programme ${i + 1}.`),
+      start_timestamp: String(start),
+      stop_timestamp: String(start + slot),
+      has_archive: (start + slot) * 1000 <= now ? 1 : 0,
+    };
+  });
+}
+
 export async function startXtreamPanel(options: PanelOptions = {}): Promise<XtreamPanel> {
   const username = options.username ?? "demo";
   const password = options.password ?? "demo";
@@ -160,6 +184,10 @@ export async function startXtreamPanel(options: PanelOptions = {}): Promise<Xtre
     movies: options.movies ?? 20,
     series: options.series ?? 6,
   });
+  if (options.longMovie && catalog.movies.length > 0) {
+    catalog.movies[0] = { ...catalog.movies[0], name: LONG_MOVIE_NAME, container_extension: "m3u8" };
+  }
+  const longMovieId = options.longMovie ? catalog.movies[0]?.stream_id : undefined;
   const requests: RecordedRequest[] = [];
   let script = options.script;
   const media = mediaRoutes();
@@ -211,11 +239,15 @@ export async function startXtreamPanel(options: PanelOptions = {}): Promise<Xtre
             backdrop_path: [`http://posters.invalid/b${params.vod_id}.jpg`],
             youtube_trailer: "",
           },
-          movie_data: { stream_id: Number(params.vod_id), container_extension: "mp4" },
+          movie_data: {
+            stream_id: Number(params.vod_id),
+            container_extension: Number(params.vod_id) === longMovieId ? "m3u8" : "mp4",
+          },
         };
       case "get_short_epg":
         return { epg_listings: listings(params.stream_id ?? "", now, Number(params.limit ?? 4)) };
       case "get_simple_data_table":
+        if (options.archiveTable) return { epg_listings: archiveListings(params.stream_id ?? "", now) };
         return { epg_listings: listings(params.stream_id ?? "", now - 86400000, 30) };
       default:
         return [];
@@ -296,15 +328,20 @@ export async function startXtreamPanel(options: PanelOptions = {}): Promise<Xtre
       }
       const ext = stream[4];
       const segment = /\/(seg\d+\.ts)$/.exec(url.pathname);
+      const isLongMovie = stream[1] === "movie" && url.pathname.endsWith(`/${longMovieId}.m3u8`);
       req.url = segment
         ? `/vod/${segment[1]}`
-        : stream[1] === "live"
-          ? ext === "m3u8"
-            ? "/live/index.m3u8"
-            : "/live/stream.ts"
-          : ext === "m3u8"
-            ? "/vod/index.m3u8"
-            : "/clip.mp4";
+        : isLongMovie
+          ? "/vod/long.m3u8"
+          : stream[1] === "timeshift" && ext === "ts"
+            ? "/clip.ts"
+            : stream[1] === "live"
+              ? ext === "m3u8"
+                ? "/live/index.m3u8"
+                : "/live/stream.ts"
+              : ext === "m3u8"
+                ? "/vod/index.m3u8"
+                : "/clip.mp4";
       if (await media(req, res)) return;
     }
     // segments of the live and VOD playlists are relative to them

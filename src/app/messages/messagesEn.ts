@@ -812,6 +812,7 @@ export const messagesEn = {
   connecting: "Connecting…",
   errAuth: "Login failed: check server, username and password.",
   errNetwork: "Could not reach the server.",
+  errNotSaved: "The playlist could not be saved on this device: its storage may be full.",
   errEmpty: "The playlist is empty or invalid.",
   loadingCatalog: "Loading your playlist…",
   refresh: "Refresh playlist",

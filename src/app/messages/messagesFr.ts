@@ -845,6 +845,8 @@ export const messagesFr = {
   connecting: "Connexion…",
   errAuth: "Échec de la connexion\u00a0: vérifiez le serveur, le nom d’utilisateur et le mot de passe.",
   errNetwork: "Impossible de joindre le serveur.",
+  errNotSaved:
+    "La playlist n’a pas pu être enregistrée sur cet appareil\u00a0: son stockage est peut-être plein.",
   errEmpty: "La playlist est vide ou invalide.",
   loadingCatalog: "Chargement de votre playlist…",
   refresh: "Actualiser la playlist",

@@ -25,7 +25,7 @@ export type Route =
   | { name: "guideSources" }
   | { name: "guideMatch"; itemId?: string }
   | { name: "whatson"; tab?: string; genre?: string }
-  | { name: "search" }
+  | { name: "search"; q?: string }
   | { name: "favorites" }
   | { name: "settings" }
   | { name: "profiles" }

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { afterEach, expect, test } from "vitest";
+import { frames } from "../../../test/browser/waits";
 import { LogoImage } from "./LogoImage";
 
 const PIXEL =
@@ -51,4 +52,20 @@ test("a broken image gives way to the initials, and a new address tries an image
 
   show(BROKEN);
   await waitFor(() => fallback() !== null);
+});
+
+test("an image that fails before the first effects run still gives way to the initials", async () => {
+  // out of view, so the lazy image never loads again on its own and only the
+  // remembered failure can keep the initials
+  host = document.createElement("div");
+  host.style.marginTop = "10000px";
+  document.body.appendChild(host);
+  show(BROKEN);
+  // at once, before the mount effects: as a failed address cached by the engine does
+  img()!.dispatchEvent(new Event("error"));
+  await waitFor(() => fallback()?.textContent === "CS");
+  // the mount effects have run by now and must not bring the broken image back
+  await frames(3);
+  expect(img()).toBeNull();
+  expect(fallback()?.textContent).toBe("CS");
 });

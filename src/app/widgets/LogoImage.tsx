@@ -1,6 +1,6 @@
 // A channel logo or poster, with the name's initials when there is no image
 // or it fails to load.
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { rewriteUrl } from "../../lib/http";
 import { logoInitials } from "./logoInitials";
 import "./widgets.css";
@@ -18,9 +18,11 @@ function imageAddress(src: string): string {
 }
 
 export function LogoImage({ src, name, className = "" }: LogoImageProps) {
-  const [failed, setFailed] = useState(false);
-  // a new address gets a fresh try
-  useEffect(() => setFailed(false), [src]);
+  // the address that failed, not a flag: an image can fail before any effect
+  // runs, and a reset on mount would leave it broken without initials; a new
+  // address gets a fresh try because it is not the one that failed
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = failedSrc === src;
 
   if (!src || failed) {
     return <div class={className ? `logo-fallback ${className}` : "logo-fallback"}>{logoInitials(name)}</div>;
@@ -33,7 +35,7 @@ export function LogoImage({ src, name, className = "" }: LogoImageProps) {
       alt=""
       loading="lazy"
       src={imageAddress(src)}
-      onError={() => setFailed(true)}
+      onError={() => setFailedSrc(src)}
     />
   );
 }

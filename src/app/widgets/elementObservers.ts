@@ -12,22 +12,31 @@ export function observeResize(el: Element, onResize: () => void): () => void {
   return () => window.removeEventListener("resize", onResize);
 }
 
-function nearView(el: Element, margin: number): boolean {
+function nearView(el: Element, margin: number, root: Element | undefined): boolean {
   const box = el.getBoundingClientRect();
-  const height = window.innerHeight || document.documentElement.clientHeight;
-  const width = window.innerWidth || document.documentElement.clientWidth;
+  let top = 0;
+  let left = 0;
+  let bottom = window.innerHeight || document.documentElement.clientHeight;
+  let right = window.innerWidth || document.documentElement.clientWidth;
+  if (root) {
+    const area = root.getBoundingClientRect();
+    ({ top, left, bottom, right } = area);
+  }
   return (
-    box.bottom >= -margin && box.top <= height + margin && box.right >= -margin && box.left <= width + margin
+    box.bottom >= top - margin &&
+    box.top <= bottom + margin &&
+    box.right >= left - margin &&
+    box.left <= right + margin
   );
 }
 
 /**
  * Calls `onNear` whenever the element is within `margin` px of the visible
- * area: at once when it already is, then as scrolling or resizing brings it
- * there. Without an intersection observer, scroll events of any scroller and
+ * area (of the window, or of the scrolling `root` that holds it): at once
+ * when it already is, then as scrolling or resizing brings it there. Without an intersection observer, scroll events of any scroller and
  * window resizes are checked once per animation frame.
  */
-export function observeNearView(el: Element, margin: number, onNear: () => void): () => void {
+export function observeNearView(el: Element, margin: number, onNear: () => void, root?: Element): () => void {
   if (typeof IntersectionObserver === "function") {
     const observer = new IntersectionObserver(
       (entries) => {
@@ -38,7 +47,7 @@ export function observeNearView(el: Element, margin: number, onNear: () => void)
           }
         }
       },
-      { rootMargin: `${margin}px` },
+      { root: root ?? null, rootMargin: `${margin}px` },
     );
     observer.observe(el);
     return () => observer.disconnect();
@@ -46,7 +55,7 @@ export function observeNearView(el: Element, margin: number, onNear: () => void)
   let frame = 0;
   const check = () => {
     frame = 0;
-    if (nearView(el, margin)) onNear();
+    if (nearView(el, margin, root)) onNear();
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(check);

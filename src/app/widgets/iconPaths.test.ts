@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { ICON_PATHS } from "./iconPaths";
 
-test("the twenty icons each have one path", () => {
+test("the twenty-one icons each have one path", () => {
   expect(Object.keys(ICON_PATHS).sort()).toEqual(
     [
       "home",
@@ -24,6 +24,7 @@ test("the twenty icons each have one path", () => {
       "record",
       "shield",
       "bell",
+      "lock",
     ].sort(),
   );
   for (const d of Object.values(ICON_PATHS)) {

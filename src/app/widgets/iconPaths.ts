@@ -43,6 +43,8 @@ export const ICON_PATHS = {
   record: "M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18ZM12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6Z",
   // a shield with a tick
   shield: "M12 2.5L20 5.5V11.5C20 16.5 16.5 20 12 21.5C7.5 20 4 16.5 4 11.5V5.5ZM8.5 12L11 14.5L15.5 9.5",
+  // a closed padlock
+  lock: "M5.5 11H18.5V21H5.5ZM8.5 11V7.5a3.5 3.5 0 0 1 7 0V11",
   // a bell
   bell: "M6 16.5V11a6 6 0 0 1 12 0V16.5L19.5 18H4.5ZM10 20.5a2 2 0 0 0 4 0",
 } as const;

@@ -250,6 +250,18 @@ describe("createGuideParser", () => {
     }
   });
 
+  it("takes an empty document with a tv root as a guide with no programmes", () => {
+    for (const text of ["<tv></tv>", '<?xml version="1.0"?>\n<tv generator-info-name="x"/>', "<tv>\n</tv>"]) {
+      const { parser, finish } = createGuideParser({ ...baseJob, nameItems: undefined, collect: false });
+      parser.push(text);
+      expect(finish()).toEqual({ entries: [] });
+    }
+    // a word that only begins with "tv" is no root
+    const { parser, finish } = createGuideParser({ ...baseJob, nameItems: undefined, collect: false });
+    parser.push("<html><tvshow>x</tvshow></html>");
+    expect(finish).toThrow("not an XMLTV guide");
+  });
+
   it("accepts an XMLTV file that has channels but no programmes in the window", () => {
     const { parser, finish } = createGuideParser({ ...baseJob, nameItems: undefined, collect: false });
     parser.push(`<tv><channel id="a"><display-name>A</display-name></channel></tv>`);

@@ -59,7 +59,8 @@ const MAX_DESC_CHARS = 4_000;
 /** The descriptions kept by one job in all; beyond it programmes come without one. */
 const MAX_KEPT_DESC_CHARS = 64_000_000;
 const DISPLAY_NAME = tagProbe("display-name");
-const ELEMENT_START = /<(?:programme[\s>]|channel[\s>/])/;
+// a `tv` root alone is a guide too: an empty but valid document has no channel or programme
+const ELEMENT_START = /<(?:programme[\s>]|channel[\s>/]|tv[\s>/])/;
 
 function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
@@ -173,7 +174,7 @@ export class XmltvStreamParser {
     return this.kept;
   }
 
-  /** Whether any channel or programme element has been seen: false for HTML pages, empty bodies, garbage. */
+  /** Whether a tv root, a channel or a programme has been seen: false for HTML pages, empty bodies, garbage. */
   get hasElements(): boolean {
     return this.sawElement;
   }

@@ -4,8 +4,8 @@
 
 import { fetchTextPieces } from "../../lib/http";
 import { kvStore } from "../../lib/store/kvStore";
-import { deleteCatalog, saveCatalog, writeCatalogMeta } from "../catalogCache";
-import { CatalogError, catalogError, isCatalogError } from "../catalogErrors";
+import { deleteCatalog, writeCatalogMeta } from "../catalogCache";
+import { CatalogError, catalogError } from "../catalogErrors";
 import { mergeSection } from "../catalogSections";
 import type { Catalog, CatalogSection } from "../catalogTypes";
 import { CATALOG_SECTIONS } from "../catalogTypes";
@@ -57,33 +57,32 @@ async function finishCache(
 async function m3uTextPieces(source: SourceRecord): Promise<string[]> {
   const url = source.m3uUrl ?? "";
   if (url.startsWith(LOCAL_FILE_PREFIX)) {
-    const text = await kvStore.get(m3uFileKey(source.id));
-    return [typeof text === "string" ? text : ""];
+    // the file is kept only here: a read that failed is not an empty playlist,
+    // or a refresh would replace the cached channels with nothing
+    const found = await kvStore.lookup(m3uFileKey(source.id));
+    if (!found.ok) throw catalogError(CatalogError.NETWORK);
+    return [typeof found.value === "string" ? found.value : ""];
   }
   return fetchTextPieces(url, M3U_TIMEOUT_MS);
 }
 
 /**
- * The playlist's M3U catalogue without its meta record written; an empty
- * catalogue (not an error) for a playlist without entries.
+ * The playlist's M3U catalogue without its meta record written. A playlist
+ * without entries fails with "empty", as the first add refuses one: a refresh
+ * answered so keeps the cached catalogue instead of emptying it.
  */
 export async function fetchM3uCatalog(source: SourceRecord, cache: boolean): Promise<Catalog> {
   if (!source.m3uUrl) throw catalogError(CatalogError.EMPTY);
   const pieces = await m3uTextPieces(source);
-  try {
-    const parsed = await parseCatalogJob({ type: "m3u", sourceId: source.id, text: "", cache }, pieces);
-    const catalog: Catalog = {
-      sourceId: source.id,
-      loadedAt: Date.now(),
-      categories: parsed.categories,
-      items: parsed.items,
-    };
-    if (parsed.epgUrl !== undefined) catalog.epgUrl = parsed.epgUrl;
-    return catalog;
-  } catch (error) {
-    if (!(error instanceof Error) || !isCatalogError(error, CatalogError.EMPTY)) throw error;
-    return emptyCatalog(source.id);
-  }
+  const parsed = await parseCatalogJob({ type: "m3u", sourceId: source.id, text: "", cache }, pieces);
+  const catalog: Catalog = {
+    sourceId: source.id,
+    loadedAt: Date.now(),
+    categories: parsed.categories,
+    items: parsed.items,
+  };
+  if (parsed.epgUrl !== undefined) catalog.epgUrl = parsed.epgUrl;
+  return catalog;
 }
 
 export async function fetchCatalog(source: SourceRecord, options: FetchOptions = {}): Promise<Catalog> {
@@ -96,14 +95,7 @@ export async function fetchCatalog(source: SourceRecord, options: FetchOptions =
     return catalog;
   }
   const catalog = await fetchM3uCatalog(source, cache);
-  if (cache) {
-    // an emptied playlist must not leave its older part behind under a new meta record
-    if (catalog.items.length === 0) {
-      if (!options.keep || options.keep()) await saveCatalog(catalog, "m3u");
-    } else {
-      await finishCache(catalog, "m3u", options);
-    }
-  }
+  if (cache) await finishCache(catalog, "m3u", options);
   return catalog;
 }
 

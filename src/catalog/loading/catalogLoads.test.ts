@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startScriptServer } from "../../../test/servers/scriptServer";
 import { startXtreamPanel, type XtreamPanel } from "../../../test/servers/xtreamPanel";
 import { kvStore } from "../../lib/store/kvStore";
@@ -7,7 +7,7 @@ import type { Catalog } from "../catalogTypes";
 import type { GuideBindingFactory } from "../guide/guideBinding";
 import { nullGuideBinding } from "../guide/guideBinding";
 import { makeSource, type SourceRecord } from "../sources";
-import { freshStorage, type MemoryStorage, settle, startStore, until } from "../store/testStore";
+import { eventually, freshStorage, type MemoryStorage, settle, startStore, until } from "../store/testStore";
 
 const HOUR = 3_600_000;
 let panel: XtreamPanel;
@@ -135,8 +135,13 @@ describe("Xtream accounts", () => {
     expect(items.filter((i) => i.section === "movie")).toHaveLength(12);
     expect(items.filter((i) => i.section === "series")).toHaveLength(4);
     expect(retried.catalog?.sections).toMatchObject({ movie: "ok" });
-    await settle();
-    const meta = (await loadCatalog(a.id))?.catalog;
+    const meta = (
+      await eventually(
+        () => loadCatalog(a.id),
+        (cached) => cached?.catalog.sections?.movie === "ok",
+        "the cached meta records the retried movies",
+      )
+    )?.catalog;
     expect(meta?.sections).toEqual({ live: "ok", movie: "ok", series: "ok" });
     expect(meta?.items).toHaveLength(46);
   });
@@ -245,6 +250,7 @@ describe("M3U playlists", () => {
     ["a web page", "<!DOCTYPE html>\n<html>\n<body>Service unavailable</body>\n</html>\n"],
     ["a plain-text notice", "Your subscription has expired.\n"],
     ["a JSON login reply", '{"user_info":{"auth":0}}'],
+    ["a playlist with no entry", "#EXTM3U\n"],
   ])(
     "a refresh answered by %s keeps the cached channels instead of making channels of it",
     async (_what, body) => {
@@ -269,6 +275,36 @@ describe("M3U playlists", () => {
       }
     },
   );
+
+  test("an imported file whose stored text cannot be read keeps the cached channels", async () => {
+    const source = m3uSource("local:List.m3u");
+    storage.write("sources", [source]);
+    await kvStore.set(
+      `m3ufile:${source.id}`,
+      '#EXTM3U\n#EXTINF:-1 group-title="News",Fresh\nhttp://s.invalid/1.ts\n',
+    );
+    await saveCatalog(
+      {
+        sourceId: source.id,
+        loadedAt: Date.now() - 25 * HOUR,
+        categories: [{ id: "live:news", name: "News", section: "live", count: 1 }],
+        items: [{ id: "m0", section: "live", name: "Kept", categoryId: "live:news" }],
+      },
+      "m3u",
+    );
+    // the database fails this one read, as a storage under pressure may
+    const lookup = vi.spyOn(kvStore, "lookup").mockImplementation(async () => ({ ok: false }));
+    try {
+      const store = startStore();
+      await until(store, (v) => v.catalog?.items[0]?.name === "Kept");
+      await until(store, () => lookup.mock.calls.length > 0);
+      await until(store, (v) => !v.catalogLoading);
+      expect(store.value().catalog?.items.map((item) => item.name)).toEqual(["Kept"]);
+      expect((await loadCatalog(source.id))?.catalog.items.map((item) => item.name)).toEqual(["Kept"]);
+    } finally {
+      lookup.mockRestore();
+    }
+  });
 
   test("without a cache a failed fetch sets the failure's message", async () => {
     const server = await startScriptServer(() => ({ status: 404, body: "" }));

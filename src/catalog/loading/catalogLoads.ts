@@ -249,9 +249,7 @@ export function createCatalogLoads(host: CatalogLoadHost): CatalogLoads {
           latest.set(id, fetched);
           shown = fetched;
           if (current()) host.setCatalog(fetched);
-          // an emptied playlist must not leave its older part behind under a new meta record
-          if (fetched.items.length === 0) await saveCatalog(fetched, "m3u");
-          else await writeCatalogMeta(fetched, "m3u");
+          await writeCatalogMeta(fetched, "m3u");
         } else {
           return;
         }

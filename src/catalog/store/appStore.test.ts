@@ -6,7 +6,7 @@ import { m3uFileKey } from "../loading/catalogFetch";
 import { getCurrentProfileId } from "../profiles";
 import type { SourceRecord } from "../sources";
 import { HISTORY_LIMIT, type HistoryEntry } from "./history";
-import { freshStorage, type MemoryStorage, settle, startStore, until } from "./testStore";
+import { eventually, freshStorage, type MemoryStorage, settle, startStore, until } from "./testStore";
 
 const PLAYLIST = [
   "#EXTM3U",
@@ -137,10 +137,12 @@ describe("active playlist", () => {
     store.value().saveProgress(entry("x"));
     await kvStore.set("epg:a", { at: 1 });
     store.value().removeSource("a");
-    await settle();
-    expect(await kvStore.get(m3uFileKey("a"))).toBeUndefined();
-    expect(await kvStore.get("epg:a")).toBeUndefined();
-    expect(await hasCatalog("a")).toBe(false);
+    // the deletions are started, not awaited, by the store
+    await eventually(
+      async () => [await kvStore.get(m3uFileKey("a")), await kvStore.get("epg:a"), await hasCatalog("a")],
+      (left) => left.every((value) => value === undefined || value === false),
+      "the removed playlist's caches deleted",
+    );
     const settings = store.value().settings;
     expect(settings.groupsBySource).toEqual({ b: [] });
     expect(settings.orderBySource).toEqual({});
@@ -366,5 +368,44 @@ describe("saveCatalog round trip through the store", () => {
     const v = await until(store, (value) => value.catalog !== null);
     expect(v.catalog?.items.map((i) => i.name)).toEqual(["Cached"]);
     expect(v.catalogLoading).toBe(false);
+  });
+});
+
+describe("storage that fails under the store", () => {
+  test("a key that could not be read at start is never written over; the others are written as usual", () => {
+    const playlists = [localSource("keep1"), localSource("keep2")];
+    storage.write("sources", playlists);
+    storage.write("favorites", { keep1: ["m1"] });
+    storage.write("settings", { pin: "1234" });
+    const realGet = storage.getItem.bind(storage);
+    // one passing read error, at start only, for the playlists and the favourites
+    storage.getItem = (key: string) => {
+      if (key === "kuvo:sources" || key === "kuvo:favorites") throw new DOMException("busy", "UnknownError");
+      return realGet(key);
+    };
+    const store = startStore();
+    storage.getItem = realGet;
+    expect(store.value().sources).toEqual([]);
+    expect(storage.read("sources")).toEqual(playlists);
+    expect(storage.read("favorites")).toEqual({ keep1: ["m1"] });
+    // a key that read fine is written at start as before
+    expect(storage.read("settings")).toMatchObject({ pin: "1234", liveFormat: "auto" });
+    // changes made on top of the defaults stay in memory only
+    store.value().addSource(localSource("new1"));
+    expect(store.value().sources.map((s) => s.id)).toEqual(["new1"]);
+    expect(storage.read("sources")).toEqual(playlists);
+    store.value().updateSettings({ lang: "fr" });
+    expect(storage.read("settings")).toMatchObject({ lang: "fr" });
+  });
+
+  test("a playlist of a kind this version does not know stays stored and unshown", () => {
+    const later = { id: "z9", kind: "stalker", name: "From a newer version", portal: "http://x" };
+    storage.write("sources", [localSource("a"), later]);
+    const store = startStore();
+    expect(store.value().sources.map((s) => s.id)).toEqual(["a"]);
+    expect(storage.read("sources")).toEqual([localSource("a"), later]);
+    store.value().addSource(localSource("b"));
+    store.value().removeSource("a");
+    expect(storage.read("sources")).toEqual([localSource("b"), later]);
   });
 });

@@ -1,18 +1,18 @@
 // The current profile's favourites, per playlist; in merged mode the members'
 // lists seen through the merged ids.
 
-import { prefStore, profileKey } from "../../lib/store/prefStore";
+import { profileKey } from "../../lib/store/prefStore";
 import { mergedFavorites, toggleMergedFavorite } from "../merged";
 import type { SourceRecord } from "../sources";
 import { FAVORITES_KEY, type FavoriteLists, favoritesOf, readFavorites, toggleFavorite } from "./favorites";
 import { memoLast } from "./memoLast";
+import { readPref, writePref } from "./storedPref";
 import type { ActivePlaylist, StoreHost, StoreSlice } from "./storeSlice";
 import type { StoreValue } from "./storeTypes";
 
 type FavoriteMembers = Pick<StoreValue, "favorites" | "isFav" | "toggleFav">;
 
-const readOf = (profileId: string) =>
-  readFavorites(prefStore.get<unknown>(profileKey(FAVORITES_KEY, profileId), {}));
+const readOf = (profileId: string) => readPref(profileKey(FAVORITES_KEY, profileId), {}, readFavorites);
 
 export function createFavoritesSlice(
   host: StoreHost,
@@ -20,11 +20,11 @@ export function createFavoritesSlice(
   profileId: string,
 ): StoreSlice<FavoriteMembers> {
   let owner = profileId;
-  let lists = readOf(owner);
+  let { value: lists, readable } = readOf(owner);
 
   function set(next: FavoriteLists): void {
     lists = next;
-    if (host.started()) prefStore.set(profileKey(FAVORITES_KEY, owner), lists);
+    if (host.started()) writePref(profileKey(FAVORITES_KEY, owner), lists, readable);
     host.changed();
   }
 
@@ -59,11 +59,13 @@ export function createFavoritesSlice(
 
   return {
     persistAll() {
-      prefStore.set(profileKey(FAVORITES_KEY, owner), lists);
+      writePref(profileKey(FAVORITES_KEY, owner), lists, readable);
     },
     profileSwitched(next) {
       owner = next;
-      set(readOf(next));
+      const read = readOf(next);
+      readable = read.readable;
+      set(read.value);
     },
     publish: () => ({
       favorites: view(lists, active.id(), active.mergedOn(), active.members(), active.alias()),

@@ -1,7 +1,7 @@
 // Hidden categories and items. The main profile keeps them in the settings
 // (hiddenCats, hiddenItems); every other profile in its own record.
 
-import { prefStore, profileKey } from "../../lib/store/prefStore";
+import { profileKey } from "../../lib/store/prefStore";
 import { MAIN_PROFILE_ID } from "../profiles";
 import {
   EMPTY_HIDDEN,
@@ -15,6 +15,7 @@ import {
 } from "./hidden";
 import { memoLast } from "./memoLast";
 import type { SettingsSlice } from "./settingsSlice";
+import { readPref, type StoredPref, writePref } from "./storedPref";
 import type { ActivePlaylist, StoreHost, StoreSlice } from "./storeSlice";
 import type { StoreValue } from "./storeTypes";
 
@@ -26,10 +27,10 @@ export interface HiddenSlice extends StoreSlice<HiddenMembers> {
 }
 
 /** Null for the main profile, whose lists are in the settings. */
-const readOf = (profileId: string): HiddenSets | null =>
+const readOf = (profileId: string): StoredPref<HiddenSets | null> =>
   profileId === MAIN_PROFILE_ID
-    ? null
-    : readHidden(prefStore.get<unknown>(profileKey(HIDDEN_KEY, profileId), {}));
+    ? { value: null, readable: true }
+    : readPref(profileKey(HIDDEN_KEY, profileId), {}, readHidden);
 
 export function createHiddenSlice(
   host: StoreHost,
@@ -38,11 +39,11 @@ export function createHiddenSlice(
   profileId: string,
 ): HiddenSlice {
   let owner = profileId;
-  let own = readOf(owner);
+  let { value: own, readable } = readOf(owner);
 
   function setOwn(next: HiddenSets | null): void {
     own = next;
-    if (own && host.started()) prefStore.set(profileKey(HIDDEN_KEY, owner), own);
+    if (own && host.started()) writePref(profileKey(HIDDEN_KEY, owner), own, readable);
     host.changed();
   }
 
@@ -86,11 +87,13 @@ export function createHiddenSlice(
   return {
     sets,
     persistAll() {
-      if (own) prefStore.set(profileKey(HIDDEN_KEY, owner), own);
+      if (own) writePref(profileKey(HIDDEN_KEY, owner), own, readable);
     },
     profileSwitched(next) {
       owner = next;
-      setOwn(readOf(next));
+      const read = readOf(next);
+      readable = read.readable;
+      setOwn(read.value);
     },
     publish: () => ({ hidden: ofActive(sets(), active.id()), ...ops }),
   };

@@ -2,7 +2,7 @@
 // published list holds the active playlist's entries (the members' in merged
 // mode, under the merged ids).
 
-import { prefStore, profileKey } from "../../lib/store/prefStore";
+import { profileKey } from "../../lib/store/prefStore";
 import { splitMergedId, toMemberHistoryEntry, toMergedHistoryEntry } from "../merged";
 import type { SourceRecord } from "../sources";
 import {
@@ -14,13 +14,13 @@ import {
   removeHistoryOf,
 } from "./history";
 import { memoLast } from "./memoLast";
+import { readPref, writePref } from "./storedPref";
 import type { ActivePlaylist, StoreHost, StoreSlice } from "./storeSlice";
 import type { StoreValue } from "./storeTypes";
 
 type HistoryMembers = Pick<StoreValue, "history" | "saveProgress" | "clearHistory" | "dismissContinue">;
 
-const readOf = (profileId: string) =>
-  readHistory(prefStore.get<unknown>(profileKey(HISTORY_KEY, profileId), []));
+const readOf = (profileId: string) => readPref(profileKey(HISTORY_KEY, profileId), [], readHistory);
 
 export function createHistorySlice(
   host: StoreHost,
@@ -28,11 +28,11 @@ export function createHistorySlice(
   profileId: string,
 ): StoreSlice<HistoryMembers> {
   let owner = profileId;
-  let list = readOf(owner);
+  let { value: list, readable } = readOf(owner);
 
   function set(next: HistoryEntry[]): void {
     list = next;
-    if (host.started()) prefStore.set(profileKey(HISTORY_KEY, owner), list);
+    if (host.started()) writePref(profileKey(HISTORY_KEY, owner), list, readable);
     host.changed();
   }
 
@@ -91,11 +91,13 @@ export function createHistorySlice(
 
   return {
     persistAll() {
-      prefStore.set(profileKey(HISTORY_KEY, owner), list);
+      writePref(profileKey(HISTORY_KEY, owner), list, readable);
     },
     profileSwitched(next) {
       owner = next;
-      set(readOf(next));
+      const read = readOf(next);
+      readable = read.readable;
+      set(read.value);
     },
     sourceRemoved(playlistId) {
       set(removeHistoryOf(list, new Set([playlistId])));

@@ -1,18 +1,18 @@
 // The viewer profiles: the list, the current one, and switching between them.
 // Switching tells every slice to read the new profile's own data.
 
-import { prefStore } from "../../lib/store/prefStore";
 import {
   currentProfile,
   forgetProfileData,
-  loadProfiles,
   MAIN_PROFILE_ID,
   mainProfile,
   type Profile,
   type ProfilesState,
+  sanitizeProfiles,
   setCurrentProfileId,
 } from "../profiles";
 import { memoLast } from "./memoLast";
+import { readPref, writePref } from "./storedPref";
 import type { StoreHost, StoreSlice } from "./storeSlice";
 import type { StoreValue } from "./storeTypes";
 
@@ -29,7 +29,8 @@ export interface ProfilesSlice extends StoreSlice<ProfileMembers> {
 
 /** Reads the profiles and makes the current one the scope of profile keys, before any slice reads its data. */
 export function createProfilesSlice(host: StoreHost): ProfilesSlice {
-  let profiles = loadProfiles();
+  const stored = readPref(PROFILES_KEY, null, sanitizeProfiles);
+  let profiles = stored.value;
   setCurrentProfileId(currentProfile(profiles).id);
   // the stored record is written only once the user changed it
   let touched = false;
@@ -42,7 +43,7 @@ export function createProfilesSlice(host: StoreHost): ProfilesSlice {
     const after = currentProfile(next).id;
     touched = true;
     profiles = next;
-    if (host.started()) prefStore.set(PROFILES_KEY, profiles);
+    if (host.started()) writePref(PROFILES_KEY, profiles, stored.readable);
     if (before === after) {
       host.changed();
       return;
@@ -93,7 +94,7 @@ export function createProfilesSlice(host: StoreHost): ProfilesSlice {
   return {
     profile: () => currentOf(profiles),
     persistAll() {
-      if (touched) prefStore.set(PROFILES_KEY, profiles);
+      if (touched) writePref(PROFILES_KEY, profiles, stored.readable);
     },
     publish() {
       const profile = currentOf(profiles);

@@ -1,9 +1,9 @@
 // The settings record, the interface texts in its language, and writing it.
 
 import { formatMessage, type MessageKey, messagesForLanguage } from "../../app/messages";
-import { prefStore } from "../../lib/store/prefStore";
 import { memoLast } from "./memoLast";
 import { readSettings, SETTINGS_KEY, type Settings } from "./settings";
+import { readPref, writePref } from "./storedPref";
 import type { StoreHost, StoreSlice } from "./storeSlice";
 import type { StoreValue } from "./storeTypes";
 
@@ -23,7 +23,8 @@ export type PerPlaylistField =
   "groupsBySource" | "orderBySource" | "guideSourcesBySource" | "guideMatchBySource";
 
 export function createSettingsSlice(host: StoreHost): SettingsSlice {
-  let settings = readSettings(prefStore.get<unknown>(SETTINGS_KEY, {}));
+  const stored = readPref(SETTINGS_KEY, {}, readSettings);
+  let settings = stored.value;
   const messagesOf = memoLast(messagesForLanguage);
   const tfOf = memoLast(
     (t: ReturnType<typeof messagesForLanguage>) =>
@@ -37,7 +38,7 @@ export function createSettingsSlice(host: StoreHost): SettingsSlice {
     const next: Settings = { ...settings, ...patch };
     for (const key of Object.keys(patch)) if (patch[key] === undefined) delete next[key];
     settings = next;
-    if (host.started()) prefStore.set(SETTINGS_KEY, settings);
+    if (host.started()) writePref(SETTINGS_KEY, settings, stored.readable);
     host.changed();
   }
 
@@ -61,7 +62,7 @@ export function createSettingsSlice(host: StoreHost): SettingsSlice {
     forgetPlaylist,
     messages: () => messagesOf(settings.lang),
     persistAll() {
-      prefStore.set(SETTINGS_KEY, settings);
+      writePref(SETTINGS_KEY, settings, stored.readable);
     },
     publish() {
       const t = messagesOf(settings.lang);

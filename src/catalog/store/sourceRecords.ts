@@ -29,6 +29,24 @@ function readSource(value: unknown): SourceRecord | undefined {
   return record;
 }
 
+/**
+ * Stored records of a kind this version does not know (written by a newer
+ * version): not shown, but kept in the stored list, so that going back to an
+ * older version never deletes a newer one's playlists.
+ */
+export function laterKindSources(stored: unknown): Json[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (entry): entry is Json =>
+      isRecord(entry) &&
+      typeof entry.id === "string" &&
+      entry.id !== "" &&
+      typeof entry.kind === "string" &&
+      entry.kind !== "xtream" &&
+      entry.kind !== "m3u",
+  );
+}
+
 /** The stored records that are playlists at all, each id once, in stored order. */
 export function readSources(stored: unknown): SourceRecord[] {
   if (!Array.isArray(stored)) return [];

@@ -3,7 +3,6 @@
 // errors, the account and which fetches and section loads are running.
 
 import { kvStore } from "../../lib/store/kvStore";
-import { prefStore } from "../../lib/store/prefStore";
 import { deleteCatalog, hasCatalog, saveCatalog } from "../catalogCache";
 import { sectionCounts } from "../catalogSections";
 import type { Catalog, CatalogSection } from "../catalogTypes";
@@ -23,12 +22,14 @@ import { memoLast } from "./memoLast";
 import type { SettingsSlice } from "./settingsSlice";
 import {
   ACTIVE_KEY,
+  laterKindSources,
   patchSource,
   placeSource,
   readActiveId,
   readSources,
   SOURCES_KEY,
 } from "./sourceRecords";
+import { readPref, writePref } from "./storedPref";
 import type { StoreHost, StoreSlice } from "./storeSlice";
 import type { SectionState, StoreValue } from "./storeTypes";
 
@@ -83,8 +84,15 @@ function bump(map: ReadonlyMap<string, number>, key: string, delta: number): Map
 }
 
 export function createSourcesSlice(host: StoreHost, reads: SourceReads): SourcesSlice {
-  let sources = readSources(prefStore.get<unknown>(SOURCES_KEY, []));
-  let storedActive = readActiveId(prefStore.get<unknown>(ACTIVE_KEY, null));
+  const storedSources = readPref(SOURCES_KEY, [], (raw) => ({
+    records: readSources(raw),
+    laterKinds: laterKindSources(raw),
+  }));
+  const storedActiveId = readPref(ACTIVE_KEY, null, readActiveId);
+  let sources = storedSources.value.records;
+  const writeSources = () =>
+    writePref(SOURCES_KEY, [...sources, ...storedSources.value.laterKinds], storedSources.readable);
+  let storedActive = storedActiveId.value;
   let loaded: Catalog | null = null;
   let members: MemberCatalog[] = [];
   let error: string | null = null;
@@ -98,13 +106,13 @@ export function createSourcesSlice(host: StoreHost, reads: SourceReads): Sources
 
   function setSources(next: SourceRecord[]): void {
     sources = next;
-    if (host.started()) prefStore.set(SOURCES_KEY, sources);
+    if (host.started()) writeSources();
     host.changed();
   }
   function setActiveId(next: string | null): void {
     if (next === storedActive) return;
     storedActive = next;
-    if (host.started()) prefStore.set(ACTIVE_KEY, storedActive);
+    if (host.started()) writePref(ACTIVE_KEY, storedActive, storedActiveId.readable);
     host.changed();
   }
   function setFetching(next: ReadonlyMap<string, number>): void {
@@ -275,8 +283,8 @@ export function createSourcesSlice(host: StoreHost, reads: SourceReads): Sources
     activeLoaded,
     sourceOf,
     persistAll() {
-      prefStore.set(SOURCES_KEY, sources);
-      prefStore.set(ACTIVE_KEY, storedActive);
+      writeSources();
+      writePref(ACTIVE_KEY, storedActive, storedActiveId.readable);
     },
     /** What effects would do after a render: start the load of a newly active playlist, or of changed members. */
     maintain() {

@@ -41,5 +41,26 @@ export async function until(
   }
 }
 
+/**
+ * Resolves once an asynchronous reading holds, for work the store starts
+ * without waiting on it (cache deletions, meta writes); fails with what it
+ * last read after the time limit.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  what: string,
+  timeoutMs = 5000,
+): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() - started > timeoutMs)
+      throw new Error(`${what}: not reached in ${timeoutMs} ms, last read ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Lets pending work (loads, cache writes) run for a while. */
 export const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));

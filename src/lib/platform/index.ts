@@ -37,5 +37,12 @@ export { exitApp, registerTvKeys, TV_KEYS } from "./hostActions";
 export { effectiveLiteMode, isOldTv, liteModeDefault } from "./liteMode";
 export { type AppPlugin, capacitorBridge, type NativeBridge } from "./nativeBridge";
 export * from "./nativePlayer";
-export { currentPlatform, detectPlatform, hasSystemBack, isTv, type Platform } from "./platform";
+export {
+  currentPlatform,
+  detectPlatform,
+  hasSystemBack,
+  isTv,
+  type Platform,
+  usesBrowserHistoryBack,
+} from "./platform";
 export { type DisplaySettings, useDisplayPrefs } from "./useDisplayPrefs";

@@ -18,6 +18,7 @@ import {
   regionChoicesTop,
   registerTvKeys,
   TV_KEYS,
+  usesBrowserHistoryBack,
 } from "./index";
 
 const UA = {
@@ -230,6 +231,25 @@ describe("hasSystemBack", () => {
       false,
       false,
     ]);
+  });
+});
+
+describe("usesBrowserHistoryBack", () => {
+  it("only in a browser or web app: not on TVs, native hosts or the desktop shell", () => {
+    const phone = fakeEnvironment({ userAgent: UA.androidPhone, hasTouchStart: true, maxTouchPoints: 5 });
+    expect(usesBrowserHistoryBack(phone, "web")).toBe(true);
+    expect(usesBrowserHistoryBack(fakeEnvironment({ userAgent: UA.windows }), "web")).toBe(true);
+    expect(usesBrowserHistoryBack(phone, "android")).toBe(false);
+    expect(usesBrowserHistoryBack(phone, "ios")).toBe(false);
+    expect(usesBrowserHistoryBack(fakeEnvironment({ userAgent: UA.windows, search: "?tv" }), "web")).toBe(
+      false,
+    );
+    expect(
+      usesBrowserHistoryBack(
+        fakeEnvironment({ userAgent: UA.windows, kuvoDesktop: { platform: "win32" } }),
+        "web",
+      ),
+    ).toBe(false);
   });
 });
 

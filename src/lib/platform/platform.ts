@@ -61,3 +61,15 @@ export function isTv(
 export function hasSystemBack(platform: Platform = currentPlatform): boolean {
   return platform === "tizen" || platform === "webos" || platform === "android";
 }
+
+/**
+ * The browser's own Back (its button, a phone's back gesture) is this app's
+ * Back: only in a browser or an installed web app. TVs, the native hosts and
+ * the desktop shell have their own Back and keep the page's history alone.
+ */
+export function usesBrowserHistoryBack(
+  env: HostEnvironment = hostEnvironment(),
+  platform: Platform = currentPlatform,
+): boolean {
+  return platform === "web" && env.hasWindow && !env.kuvoDesktop && !isTv(env, platform);
+}

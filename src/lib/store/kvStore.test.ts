@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, test } from "vitest";
-import { kvStore, resetKvStoreForTests } from "./kvStore";
+import { kvConnectionForTests, kvStore, resetKvStoreForTests } from "./kvStore";
 
 afterEach(() => resetKvStoreForTests());
 
@@ -31,6 +31,7 @@ describe("kvStore", () => {
 
   test("a value that cannot be cloned settles quietly and stores nothing", async () => {
     await expect(kvStore.set("bad", { f: () => 1 })).resolves.toBeUndefined();
+    await expect(kvStore.write("bad", { f: () => 1 })).resolves.toBe(false);
     expect(await kvStore.get("bad")).toBeUndefined();
   });
 
@@ -41,9 +42,29 @@ describe("kvStore", () => {
     try {
       await expect(kvStore.get("k")).resolves.toBeUndefined();
       await expect(kvStore.set("k", 1)).resolves.toBeUndefined();
+      await expect(kvStore.write("k", 1)).resolves.toBe(false);
+      await expect(kvStore.lookup("k")).resolves.toEqual({ ok: false });
       await expect(kvStore.del("k")).resolves.toBeUndefined();
     } finally {
       globalThis.indexedDB = saved;
     }
+  });
+
+  test("a lookup tells an absent key from a failed read; a write says whether it committed", async () => {
+    expect(await kvStore.write("m3ufile:y", "text")).toBe(true);
+    expect(await kvStore.lookup("m3ufile:y")).toEqual({ ok: true, value: "text" });
+    expect(await kvStore.lookup("never-there")).toEqual({ ok: true, value: undefined });
+  });
+
+  test("a connection closed under the store is opened again for the next calls", async () => {
+    await kvStore.set("epg:s2", { at: 7 });
+    kvConnectionForTests()!.close();
+    expect(await kvStore.get("epg:s2")).toEqual({ at: 7 });
+    expect(await kvStore.write("epg:s2", { at: 8 })).toBe(true);
+    // the browser's own closing, announced by the close event
+    const db = kvConnectionForTests()!;
+    db.close();
+    db.onclose?.(new Event("close"));
+    expect(await kvStore.get("epg:s2")).toEqual({ at: 8 });
   });
 });

@@ -33,6 +33,20 @@ describe("prefStore", () => {
     expect(prefStore.get("history", [])).toEqual([1]);
   });
 
+  test("a lookup tells a key that is not there from a storage that could not be read", () => {
+    mem.data.set("kuvo:sources", '[{"id":"p1"}]');
+    mem.data.set("kuvo:broken", "{");
+    expect(prefStore.lookup("sources")).toEqual({ ok: true, value: [{ id: "p1" }] });
+    expect(prefStore.lookup("favorites")).toEqual({ ok: true, value: undefined });
+    expect(prefStore.lookup("broken")).toEqual({ ok: true, value: undefined });
+    mem.getItem = () => {
+      throw new DOMException("busy", "UnknownError");
+    };
+    expect(prefStore.lookup("sources")).toEqual({ ok: false });
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+    expect(prefStore.lookup("sources")).toEqual({ ok: false });
+  });
+
   test("a refusing or missing storage never throws", () => {
     mem.refuseWrites = true;
     expect(() => prefStore.set("k", 1)).not.toThrow();

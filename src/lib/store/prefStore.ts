@@ -15,7 +15,30 @@ function storage(): Storage | null {
   }
 }
 
+/**
+ * What a lookup found: the stored value (undefined when the key is absent or
+ * its text is not JSON), or a storage that could not be read. A caller that
+ * writes back what it read must not write over a value it could not read.
+ */
+export type PrefLookup = { ok: true; value: unknown } | { ok: false };
+
 export const prefStore = {
+  lookup(key: string): PrefLookup {
+    let text: string | null | undefined;
+    try {
+      const store = storage();
+      if (!store) return { ok: false };
+      text = store.getItem(PREFIX + key);
+    } catch {
+      return { ok: false };
+    }
+    if (text == null) return { ok: true, value: undefined };
+    try {
+      return { ok: true, value: JSON.parse(text) };
+    } catch {
+      return { ok: true, value: undefined };
+    }
+  },
   get<T>(key: string, fallback: T): T {
     try {
       const text = storage()?.getItem(PREFIX + key);

@@ -2,6 +2,7 @@
 // host and the stream: AVPlay on Samsung TVs, else the HLS engine, the MPEG-TS
 // engine or the element itself.
 import { currentPlatform } from "../../lib/platform";
+import { getAvplay } from "./avplayHost";
 import { createAvplayVideo } from "./avplayVideo";
 import { timeshiftWindow } from "./engineSettings";
 import { attachHlsEngine } from "./hlsEngine";
@@ -36,6 +37,19 @@ export function prefersNativeHls(video: HTMLMediaElement): boolean {
     return elementPlaysHls || !engineSupported;
   }
   return !engineSupported && elementPlaysHls;
+}
+
+/**
+ * Whether an attach of `url` would play through a media-source engine (HLS or
+ * MPEG-TS) rather than AVPlay or the element itself; the same choice
+ * `attachPlayback` makes.
+ */
+export function attachUsesMediaSource(video: HTMLMediaElement, url: string, live: boolean): boolean {
+  if (getAvplay()) return false;
+  const kind = streamKind(url);
+  const engines = loadedPlaybackEngines();
+  if (kind === "hls") return !!engines && !prefersNativeHls(video) && hlsEngineSupported(engines);
+  return kind === "ts" && mpegtsEngineSupported(engines, live);
 }
 
 /** Calls the tracks-changed callback on the element's "loadedmetadata" and on each added text track. */

@@ -1,5 +1,5 @@
 // The playback engine adapter: one `PlaybackHandle` per attached stream URL.
-export { attachPlayback, prefersNativeHls } from "./attachPlayback";
+export { attachPlayback, attachUsesMediaSource, prefersNativeHls } from "./attachPlayback";
 export {
   avplayDisplayMode,
   avplayDisplayRect,

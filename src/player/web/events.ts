@@ -4,6 +4,8 @@
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import type { AttachOptions, PlaybackHandle, TrackList } from "../engine/types";
 import type { PlayTarget, SessionSnapshot, SessionToast } from "./sessionState";
+import type { SleepTimerState } from "./sleep-timer/sleepTimer";
+import type { TimeshiftState } from "./timeshift/timeshiftModel";
 
 /** Why the target was replaced: a zap, the diagnosis panel's Retry, the restart once back online. */
 export type TargetChangeReason = "zap" | "retry" | "restart";
@@ -65,4 +67,12 @@ export interface PlayerEvents {
   /** A zap to another channel, before it attaches. */
   zap: CatalogItem;
   zapState: ZapState;
+  /** The session plays in another element from the next attach on. */
+  video: HTMLVideoElement;
+  /** The live pause state changed (each tick while on). */
+  timeshift: TimeshiftState;
+  /** The sleep timer changed (each second while set). */
+  sleep: SleepTimerState;
+  /** The channel panel opened (true) or closed (false). */
+  channelPanel: boolean;
 }

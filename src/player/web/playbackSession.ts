@@ -58,7 +58,8 @@ interface Attach {
 }
 
 export class PlaybackSession extends EventBus<PlayerEvents> {
-  readonly video: HTMLVideoElement;
+  /** The element that plays; only `replaceVideo` changes it. */
+  video: HTMLVideoElement;
   readonly live: boolean;
   readonly host: HostSignals;
   readonly now: () => number;
@@ -120,12 +121,29 @@ export class PlaybackSession extends EventBus<PlayerEvents> {
       offline: () => this.emit("offline", undefined),
       visibility: () => this.emit("hidden", this.host.hidden()),
     });
+    this.watchElement();
+    this.attachNow();
+  }
+
+  private watchElement(): void {
+    const { video } = this;
     const onWaiting = () => {
       if (this.current?.started && !this.current.decided) this.set({ loading: true });
     };
-    this.video.addEventListener("waiting", onWaiting);
-    this.stopElement = () => this.video.removeEventListener("waiting", onWaiting);
-    this.attachNow();
+    video.addEventListener("waiting", onWaiting);
+    this.stopElement = () => video.removeEventListener("waiting", onWaiting);
+  }
+
+  /**
+   * Plays in another element from the next attach on; only between attaches
+   * (from an `attaching` listener). The caller puts the element in the page.
+   */
+  replaceVideo(next: HTMLVideoElement): void {
+    if (this.destroyed || next === this.video) return;
+    this.stopElement?.();
+    this.video = next;
+    if (this.running) this.watchElement();
+    this.emit("video", next);
   }
 
   /** Unmount: every timer and listener goes and the handle is destroyed. */
@@ -217,7 +235,7 @@ export class PlaybackSession extends EventBus<PlayerEvents> {
   private attachNow(): void {
     if (this.destroyed || !this.running) return;
     this.undoAttach();
-    const { video, live } = this;
+    const { live } = this;
     const { target, urlIndex } = this.snap;
     const url = target.urls[urlIndex];
     if (url === undefined) {
@@ -237,6 +255,8 @@ export class PlaybackSession extends EventBus<PlayerEvents> {
     };
     this.emit("attaching", attaching);
     if (this.current !== a) return;
+    // read after the listeners: one of them may have given the attach a fresh element
+    const { video } = this;
 
     const mine = () => this.current === a && !this.destroyed;
     const listen = (type: string, fn: () => void) => {

@@ -1,10 +1,13 @@
 // The features of the web player, each a controller on the playback session.
 // A new feature is a folder beside this file and one line here. The order is
 // the order of attaching; destroying runs backwards.
+import { AudioDelayController } from "./audio-delay/AudioDelayController";
+import { ChannelPanelController } from "./channel-panel/ChannelPanelController";
 import { LastLiveController } from "./last-live/LastLiveController";
 import type { PlayerContext, PlayerController } from "./playerController";
 import { RecoveryController } from "./recovery/RecoveryController";
 import { ResumePointsController } from "./resume-points/ResumePointsController";
+import { SleepTimerController } from "./sleep-timer/SleepTimerController";
 import { StallWatchdog } from "./stall-watchdog/StallWatchdog";
 import { TimeshiftController } from "./timeshift/TimeshiftController";
 import { TrackChoiceController } from "./track-choice/TrackChoiceController";
@@ -13,17 +16,21 @@ import { VolumeController } from "./volume/VolumeController";
 import { ZappingController } from "./zapping/ZappingController";
 
 export function createPlayerControllers() {
+  const zapping = new ZappingController();
   return {
     recovery: new RecoveryController(),
     stallWatchdog: new StallWatchdog(),
     visibility: new VisibilityController(),
     // ahead of the last live channel: it reads the stored one before this visit rewrites it
-    zapping: new ZappingController(),
+    zapping,
     lastLive: new LastLiveController(),
     resumePoints: new ResumePointsController(),
     volume: new VolumeController(),
     timeshift: new TimeshiftController(),
     trackChoice: new TrackChoiceController(),
+    audioDelay: new AudioDelayController(),
+    sleepTimer: new SleepTimerController(),
+    channelPanel: new ChannelPanelController(() => zapping.zapList),
   };
 }
 

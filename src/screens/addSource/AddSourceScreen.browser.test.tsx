@@ -3,7 +3,7 @@
 // leaves nothing behind, and the list of playlists to switch between.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { frames, until } from "../../../test/browser/waits";
-import { kvStore } from "../../lib/store/kvStore";
+import { kvConnectionForTests, kvStore, resetKvStoreForTests } from "../../lib/store/kvStore";
 import {
   $,
   $$,
@@ -145,6 +145,40 @@ describe("first run", () => {
     expect(input("playlistName").value).toBe("Kept");
     await frames(4);
     expect(await storedFileKeys()).toEqual(keysBefore);
+  });
+});
+
+describe("a device that refuses to store the file", () => {
+  // the window's own property (it is no prototype member there): put it back as it was
+  const original = Object.getOwnPropertyDescriptor(window, "indexedDB");
+  afterEach(() => {
+    if (original) Object.defineProperty(window, "indexedDB", original);
+    else delete (window as { indexedDB?: unknown }).indexedDB;
+    resetKvStoreForTests();
+  });
+
+  test("says the playlist could not be saved, not that it is empty, and adds nothing", async () => {
+    await firstRun();
+    $<HTMLButtonElement>(".link-button")?.click();
+    await until(() => !!$(".file-input"));
+    // storage full or switched off: the open connection goes and no new one opens
+    kvConnectionForTests()?.close();
+    resetKvStoreForTests();
+    Object.defineProperty(window, "indexedDB", {
+      configurable: true,
+      value: {
+        open() {
+          throw new DOMException("full", "QuotaExceededError");
+        },
+      },
+    });
+    pickFile("List.m3u", PLAYLIST);
+    $<HTMLButtonElement>(".primary-button")?.click();
+    await until(() => text(".form-error") !== "", "the failure");
+    expect(text(".form-error")).toBe(
+      "The playlist could not be saved on this device: its storage may be full.",
+    );
+    expect(kit.store.sources).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { pushKeyHandler } from "../../app/input";
 import { focusFirst } from "../../app/nav";
+import { nothingFocused } from "../../app/nav/focusAttributes";
 import { useRouter } from "../../app/router";
 import { Icon } from "../../app/widgets";
 import { CatalogError, catalogError } from "../../catalog/catalogErrors";
@@ -92,6 +93,17 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
     return () => cancelAnimationFrame(frame);
   }, [step]);
 
+  // Connect is disabled while it works, and a disabled button drops focus: when
+  // it is usable again and nothing holds focus, focus goes back to it, so a
+  // remote can try again or move up to the fields
+  useEffect(() => {
+    if (busy || !nothingFocused()) return;
+    const section = sectionRef.current;
+    const submit = section?.querySelector<HTMLElement>('form [type="submit"]');
+    if (submit) submit.focus();
+    else if (section) focusFirst(section);
+  }, [busy]);
+
   useEffect(() => {
     if (!moreOptions || !nameFieldPending.current) return;
     nameFieldPending.current = false;
@@ -122,7 +134,8 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
         const id = newSourceId();
         const text = await readFileText(picked);
         storedKey = m3uFileKey(id);
-        await kvStore.set(storedKey, text);
+        // the file is kept only here: a refused write must not pass as an empty playlist
+        if (!(await kvStore.write(storedKey, text))) throw catalogError(CatalogError.NOT_SAVED);
         const { name, epgUrl } = fieldsRef.current;
         return fileSourceRecord(id, picked.name, { name, epgUrl });
       }).then((result) => {

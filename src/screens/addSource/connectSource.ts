@@ -1,5 +1,5 @@
 // Connecting a playlist: build its record, load its catalogue, add it to the
-// store and go home; or say in one of four texts why it did not work. Also
+// store and go home; or say in one of a few texts why it did not work. Also
 // the record of an imported M3U file. No component state here, so that the
 // wizard and the phone pairing path share the same steps.
 import { formatNumber } from "../../app/messages";
@@ -24,6 +24,7 @@ export function connectErrorText(error: unknown, { t, tf }: Texts): string {
   if (isCatalogError(error, CatalogError.AUTH)) return t.errAuth;
   const status = accountStatusOf(error);
   if (status !== null) return tf("errStatus", { s: status });
+  if (isCatalogError(error, CatalogError.NOT_SAVED)) return t.errNotSaved;
   if (isCatalogError(error, CatalogError.EMPTY) || isCatalogError(error, CatalogError.NOT_A_PLAYLIST)) {
     return t.errEmpty;
   }

@@ -1,7 +1,6 @@
 // Whether this device offers to receive a playlist from a phone: the pairing
 // service must be configured and the window wider than a phone's.
-
-const NARROW_QUERY = "(max-width: 760px)";
+import { NARROW_QUERY } from "../widgets/useNarrowScreen";
 
 /**
  * SEAM: the pairing relay client brings the service's base URL (and the

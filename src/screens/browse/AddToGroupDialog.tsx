@@ -1,6 +1,6 @@
 // Puts a channel into the user's groups of its section, or creates a group.
 import { useState } from "preact/hooks";
-import { Modal } from "../../app/widgets";
+import { Icon, Modal } from "../../app/widgets";
 import type { CatalogItem, CatalogSection } from "../../catalog/catalogTypes";
 import { useStore } from "../../catalog/store";
 
@@ -70,7 +70,8 @@ export function AddToGroupDialog({ item, section, onClose }: AddToGroupDialogPro
         </form>
       ) : (
         <button type="button" class="browse-btn" data-nav onClick={() => setFormOpen(true)}>
-          {`＋ ${t.newGroup}`}
+          <Icon name="plus" size={18} className="btn-icon" />
+          {t.newGroup}
         </button>
       )}
       <div class="dialog-end">

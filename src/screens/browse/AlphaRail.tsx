@@ -3,8 +3,8 @@
 import type { ComponentChildren, RefObject } from "preact";
 import { useMemo } from "preact/hooks";
 import type { VirtualListHandle } from "../../app/widgets";
+import { useNarrowScreen } from "../widgets/useNarrowScreen";
 import { letterOf, railEntries } from "./letterOf";
-import { useNarrowScreen } from "./useNarrowScreen";
 
 export interface AlphaRailProps<T> {
   items: readonly T[];

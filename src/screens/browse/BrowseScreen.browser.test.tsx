@@ -252,7 +252,8 @@ describe("browse", () => {
   test("a locked category asks for the PIN; closing it selects nothing", async () => {
     await mount();
     await openBrowse();
-    expect(catButton("Adult").textContent).toContain("🔒 Adult");
+    expect(catButton("Adult").querySelector(".cat-label")?.textContent).toBe("Adult");
+    expect(catButton("Adult").querySelector("svg.cat-lock")).not.toBeNull();
     await pick("Adult");
     expect(document.querySelector(".pin-dialog, [role=dialog]")).not.toBeNull();
     press("Escape");
@@ -401,7 +402,7 @@ describe("browse", () => {
     await frames(2);
     const entries = () =>
       Array.from(document.querySelectorAll(".quick-entry"), (e) => e.getAttribute("data-entry"));
-    expect(entries()).toEqual(["fav", "move", "hide", "cancel"]);
+    expect(entries()).toEqual(["fav", "multiview", "move", "hide", "cancel"]);
     expect(document.activeElement?.getAttribute("data-entry")).toBe("fav");
     (document.querySelector('[data-entry="hide"]') as HTMLElement).click();
     await until(() => focusedId() === "n4", "focus on the row that took the hidden one's place");

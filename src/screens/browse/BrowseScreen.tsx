@@ -25,6 +25,7 @@ import { ChannelRow } from "../cards/ChannelRow";
 import { type CardItem, PosterCard } from "../cards/PosterCard";
 import { useMovieProgress } from "../cards/useMovieProgress";
 import { PinDialog } from "../pin/PinDialog";
+import { isNarrowScreen, useNarrowScreen } from "../widgets/useNarrowScreen";
 import { AddToGroupDialog } from "./AddToGroupDialog";
 import { AlphaRail } from "./AlphaRail";
 import {
@@ -48,7 +49,6 @@ import { browseMemory } from "./browseMemory";
 import { CategoryList } from "./CategoryList";
 import { ChannelPreview } from "./ChannelPreview";
 import { RenameGroupDialog } from "./RenameGroupDialog";
-import { isNarrowScreen, useNarrowScreen } from "./useNarrowScreen";
 import "./browse.css";
 
 /** Height of a channel row in the live list, in root-font units. */

@@ -1,6 +1,6 @@
 // The category column of the browse screen: All, Favourites, the user's
 // groups and the playlist's categories of the section.
-import { Spinner } from "../../app/widgets";
+import { Icon, Spinner } from "../../app/widgets";
 import type { CatalogCategory } from "../../catalog/catalogTypes";
 import { type CustomGroup, groupKey } from "../../catalog/groups";
 import { memoized } from "../cards/memoized";
@@ -21,7 +21,11 @@ export function CategoryButton({ label, count, active, locked, onClick, classNam
   if (active) cls += " active";
   return (
     <button type="button" class={cls} data-nav aria-current={active ? "true" : undefined} onClick={onClick}>
-      <span class="cat-label">{locked ? `🔒 ${label}` : label}</span>
+      {/* symbols are drawn, not typed: TV and plain Linux fonts lack the padlock character */}
+      <span class="cat-label">
+        {locked ? <Icon name="lock" size={16} className="cat-lock" /> : null}
+        {label}
+      </span>
       <span class="cat-count">{count}</span>
     </button>
   );

@@ -1,12 +1,12 @@
 // The preview pane of the focused live channel: its programmes now and next,
 // and quick actions.
 import { useEffect, useState } from "preact/hooks";
-import { LogoImage, useNow } from "../../app/widgets";
+import { Icon, LogoImage, useNow } from "../../app/widgets";
 import { nowNext, programmeProgress } from "../../catalog/guide/guideTime";
 import type { Programme } from "../../catalog/guide/guideTypes";
 import { useStore, useTimeFormat } from "../../catalog/store";
 import type { CardItem } from "../cards/PosterCard";
-import { useNarrowScreen } from "./useNarrowScreen";
+import { useNarrowScreen } from "../widgets/useNarrowScreen";
 
 /** Wait after the previewed channel changes before its programmes are asked for. */
 export const PREVIEW_DELAY_MS = 350;
@@ -61,7 +61,8 @@ export function ChannelPreview({ item, onAddToGroup }: ChannelPreviewProps) {
         {kidsMode ? null : (
           <>
             <button type="button" class="browse-btn" data-nav onClick={() => onAddToGroup(item)}>
-              {`＋ ${t.addToGroup}`}
+              <Icon name="plus" size={18} className="btn-icon" />
+              {t.addToGroup}
             </button>
             <button type="button" class="browse-btn" data-nav onClick={() => hideItem(item.id)}>
               {t.hideChannel}

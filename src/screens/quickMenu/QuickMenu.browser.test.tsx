@@ -7,6 +7,8 @@ import { mountPoint } from "../../../test/browser/mountPoint";
 import { frames } from "../../../test/browser/waits";
 import { messagesEn } from "../../app/messages";
 import { formatMessage } from "../../app/messages/formatMessage";
+import { RouterProvider } from "../../app/router/RouterProvider";
+import { useRouter } from "../../app/router/useRouter";
 import { VirtualList } from "../../app/widgets";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { type ReorderController, useReorderRegistry } from "../../catalog/reorderRegistry";
@@ -19,8 +21,9 @@ const items: CatalogItem[] = [
   { id: "m1", section: "movie", name: "Film", categoryId: "y" },
 ];
 
-function storeValue(kidsMode: boolean, log: string[]): StoreValue {
+function storeValue(kidsMode: boolean, log: string[], active: boolean): StoreValue {
   return {
+    active: active ? { id: "p", kind: "m3u", name: "P", createdAt: 0 } : null,
     t: messagesEn,
     tf: (key: string, values?: Record<string, string>) =>
       formatMessage((messagesEn as unknown as Record<string, string>)[key], values),
@@ -37,21 +40,33 @@ function Registered({ controller }: { controller: ReorderController | null }) {
   return null;
 }
 
-function show(itemId: string, options: { kids?: boolean; controller?: ReorderController | null } = {}) {
+let routeShown = "";
+function RouteProbe() {
+  routeShown = JSON.stringify(useRouter().route);
+  return null;
+}
+
+function show(
+  itemId: string,
+  options: { kids?: boolean; controller?: ReorderController | null; active?: boolean } = {},
+) {
   const log: string[] = [];
   const origin = document.createElement("button");
   document.body.appendChild(origin);
   const tree = (withMenu: boolean) => (
-    <StoreContext.Provider value={storeValue(!!options.kids, log)}>
-      <Registered controller={options.controller ?? null} />
-      {withMenu ? (
-        <QuickMenu
-          itemId={itemId}
-          origin={origin}
-          onClose={() => log.push("close")}
-          notify={(text) => log.push(`notify:${text}`)}
-        />
-      ) : null}
+    <StoreContext.Provider value={storeValue(!!options.kids, log, !!options.active)}>
+      <RouterProvider>
+        <RouteProbe />
+        <Registered controller={options.controller ?? null} />
+        {withMenu ? (
+          <QuickMenu
+            itemId={itemId}
+            origin={origin}
+            onClose={() => log.push("close")}
+            notify={(text) => log.push(`notify:${text}`)}
+          />
+        ) : null}
+      </RouterProvider>
     </StoreContext.Provider>
   );
   // the screen that offers moving registers long before a menu opens
@@ -82,6 +97,14 @@ describe("QuickMenu", () => {
     const controller = { has: () => true, start: () => {} };
     show("c1", { kids: true, controller });
     expect(entries()).toEqual(["☆Add to favorites", "✕Cancel"]);
+  });
+
+  test("with a playlist, Add to multiview opens multiview with the channel", () => {
+    const { log } = show("c1", { active: true });
+    expect(entries()).toEqual(["☆Add to favorites", "▦Add to multiview", "⊘Hide this channel", "✕Cancel"]);
+    act(() => (document.querySelector('[data-entry="multiview"]') as HTMLElement).click());
+    expect(log).toEqual(["close"]);
+    expect(JSON.parse(routeShown)).toEqual({ name: "multiview", add: "c1" });
   });
 
   test("a movie: hide this title, no move; favourite tells the toast", () => {

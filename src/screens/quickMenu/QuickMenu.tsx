@@ -6,7 +6,7 @@ import { Modal } from "../../app/widgets";
 import { registeredReorder } from "../../catalog/reorderRegistry";
 import { useStore } from "../../catalog/store";
 import { isTv } from "../../lib/platform";
-import { useMultiviewLauncher } from "./multiviewLauncher";
+import { useMultiviewLauncher } from "../../player/multiviewLauncher";
 import { refocusListCell } from "./refocusListCell";
 import "./quickMenu.css";
 

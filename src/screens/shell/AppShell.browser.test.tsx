@@ -185,7 +185,7 @@ describe("what fills the window", () => {
     await until(() => document.querySelector(PLAYER)?.textContent?.includes("Other") === true);
     expect(document.querySelector(PLAYER)).not.toBe(first);
     shell.router.replace({ name: "multiview", add: "c1" });
-    await until(() => !!document.querySelector('[data-stand-in="multiview"]'), "multiview");
+    await until(() => !!document.querySelector('.multiview .mv-tile[data-tile="0"]'), "multiview");
     expect(document.querySelector(".player-root")?.hasAttribute("data-layer")).toBe(true);
   });
 });

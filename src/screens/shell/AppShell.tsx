@@ -33,6 +33,7 @@ import {
   onDesktopCommand,
   registerTvKeys,
   sendDesktopLanguage,
+  usesBrowserHistoryBack,
 } from "../../lib/platform";
 import { ScreenFrame } from "../frame/ScreenFrame";
 import { PinDialog } from "../pin/PinDialog";
@@ -53,6 +54,7 @@ import { KidsSettingsGateStandIn, WhoIsWatchingStandIn } from "./StandInScreen";
 import { scrollNearestScrollable } from "./scrollNearest";
 import { ShellScreensContext } from "./shellScreens";
 import { useStartupChooser } from "./startupChooser";
+import { useBrowserHistoryBack } from "./useBrowserHistoryBack";
 import { useRouteFocus } from "./useRouteFocus";
 import { useToast } from "./useToast";
 import { playbackLayer, shownRoute, windowContent } from "./windowContent";
@@ -316,6 +318,10 @@ export function AppShell() {
       remove?.();
     };
   }, []);
+
+  useBrowserHistoryBack(usesBrowserHistoryBack(), depth > 1, () => {
+    if (!offerBackToHandlers()) latest.current.goBackOrExit();
+  });
 
   useRouteFocus(rootRef, top, depth, tv);
 

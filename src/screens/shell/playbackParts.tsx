@@ -66,5 +66,5 @@ export const PlayerPart = lazyPart<{ req: PlayRequest }>(() =>
 );
 
 export const MultiviewPart = lazyPart<{ route: MultiviewRoute }>(() =>
-  import("./playbackStandIns").then((part) => part.Multiview),
+  import("../../player/multiview/Multiview").then((part) => part.Multiview),
 );

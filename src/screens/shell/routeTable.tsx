@@ -4,7 +4,13 @@
 import type { VNode } from "preact";
 import type { Route } from "../../app/router";
 import { BrowseScreen } from "../browse/BrowseScreen";
+import { CatchupScreen } from "../catchup/CatchupScreen";
+import { MovieDetailScreen } from "../details/MovieDetailScreen";
+import { SeriesDetailScreen } from "../details/SeriesDetailScreen";
+import { FavoritesScreen } from "../favorites/FavoritesScreen";
+import { GuideScreen } from "../guide/GuideScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { SearchScreen } from "../search/SearchScreen";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
 export function renderRoute(route: Route): VNode {
@@ -18,6 +24,8 @@ export function renderRoute(route: Route): VNode {
           initialCategory={route.categoryId}
         />
       );
+    case "guide":
+      return <GuideScreen />;
     case "whatson":
       // a new instance whenever the tab or the genre changes
       return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
@@ -28,13 +36,17 @@ export function renderRoute(route: Route): VNode {
         </KidsSettingsGateStandIn>
       );
     case "movie":
+      return <MovieDetailScreen key={`movie:${route.item.id}`} item={route.item} />;
     case "series":
+      return <SeriesDetailScreen key={`series:${route.item.id}`} item={route.item} />;
     case "catchup":
-    case "guide":
+      return <CatchupScreen />;
+    case "search":
+      return <SearchScreen />;
+    case "favorites":
+      return <FavoritesScreen />;
     case "guideSources":
     case "guideMatch":
-    case "search":
-    case "favorites":
     case "phoneRemote":
     case "recordings":
       return <StandInScreen key={route.name} route={route} />;

@@ -23,13 +23,19 @@ export class RecoveryController implements SessionController {
 
   attach({ session }: SessionContext): void {
     this.session = session;
-    const { video } = session;
+    let video = session.video;
     const onTime = () => {
       if (!session.live && video.currentTime > 0) this.lastPosition = video.currentTime;
     };
     video.addEventListener("timeupdate", onTime);
     this.stops.push(
       () => video.removeEventListener("timeupdate", onTime),
+      // an attach that plays in a fresh element: follow the position there
+      session.on("video", (next) => {
+        video.removeEventListener("timeupdate", onTime);
+        video = next;
+        video.addEventListener("timeupdate", onTime);
+      }),
       session.on("attaching", (a) => this.onAttaching(a)),
       session.on("failure", (f) => this.onFailure(f)),
       session.on("playing", () => this.onPlaying()),

@@ -41,11 +41,12 @@ export class StallWatchdog implements SessionController {
     if (this.watched?.target !== target || this.watched.urlIndex !== urlIndex) this.stallCount = 0;
     this.watched = { target, urlIndex };
     this.stopTimer();
-    const { video } = session;
-    let lastTime = video.currentTime;
+    // the element is read at each check: an attach may play in a fresh one
+    let lastTime = session.video.currentTime;
     let progressAt = session.now();
     this.timer = setInterval(() => {
       if (session.decided) return;
+      const { video } = session;
       const time = video.currentTime;
       if (!session.started || video.paused || time !== lastTime) {
         // a pause or a start still under way is no freeze
