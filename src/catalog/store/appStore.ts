@@ -28,6 +28,7 @@ import { memoLast } from "./memoLast";
 import { createMergedSlice } from "./mergedSlice";
 import { createProfilesSlice } from "./profilesSlice";
 import { createRegionsSlice } from "./regionsSlice";
+import { createRemindersSlice } from "./remindersSlice";
 import { createSettingsSlice } from "./settingsSlice";
 import { createSourcesSlice } from "./sourcesSlice";
 import { type ActivePlaylist, createStoreCore, type StoreHost, type StoreSlice } from "./storeSlice";
@@ -146,6 +147,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     locks,
     createGroupsSlice(host, settings, active, profiles.profile),
     createRegionsSlice(settings, active),
+    createRemindersSlice(host, active),
     guide,
   ] as const;
   slices.push(...composed);

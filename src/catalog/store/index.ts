@@ -22,6 +22,7 @@ export { type AppStore, type AppStoreOptions, createAppStore } from "./appStore"
 export { FAVORITES_KEY, type FavoriteLists } from "./favorites";
 export { HIDDEN_KEY, type HiddenSets } from "./hidden";
 export { HISTORY_KEY, HISTORY_LIMIT, type HistoryEntry } from "./history";
+export { REMINDERS_KEY, type Reminder, type ReminderAiring, reminderKey } from "./reminders";
 export { StoreContext, StoreProvider, type StoreProviderProps } from "./StoreProvider";
 export {
   type Aspect,

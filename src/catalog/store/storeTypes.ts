@@ -19,6 +19,7 @@ import type { SourceRecord } from "../sources";
 import type { AccountInfo } from "../xtreamClient";
 import type { HiddenSets } from "./hidden";
 import type { HistoryEntry } from "./history";
+import type { Reminder, ReminderAiring } from "./reminders";
 import type { Settings } from "./settings";
 import type { SourcePatch } from "./sourceRecords";
 
@@ -74,6 +75,15 @@ export interface StoreValue {
   saveProgress: (entry: HistoryEntry) => void;
   clearHistory: () => void;
   dismissContinue: (itemId: string) => void;
+  /** The active playlist's reminders, by start rising. */
+  reminders: Reminder[];
+  isReminderSet: (key: string) => boolean;
+  /** Sets or clears the airing's reminder for the active playlist; tells whether one was added. */
+  toggleReminder: (airing: ReminderAiring) => boolean;
+  /** Removes the key's reminders in every playlist. */
+  removeReminder: (key: string) => void;
+  /** Drops the reminders that ended; writes only when some did. */
+  pruneReminders: () => void;
   isLocked: (categoryId: string) => boolean;
   toggleLock: (categoryId: string) => void;
   unlocked: boolean;
