@@ -1,9 +1,10 @@
 // The whole shell for browser tests: the real store (its state seeded in
-// storage beforehand) and the real router around the app shell, with a probe
+// storage beforehand), the reminders and the real router around the app shell, with a probe
 // beside it that hands the test the router and the store of the latest render.
 import { render } from "preact";
 import { type Router, RouterProvider, useRouter } from "../../src/app/router";
 import { StoreProvider, type StoreValue, useStore } from "../../src/catalog/store";
+import { RemindersProvider } from "../../src/screens/reminders";
 import { AppShell } from "../../src/screens/shell/AppShell";
 import { type ShellScreens, ShellScreensContext } from "../../src/screens/shell/shellScreens";
 
@@ -37,10 +38,12 @@ export function renderShell(container: HTMLElement, options: RenderShellOptions 
   );
   render(
     <StoreProvider>
-      <RouterProvider>
-        {shell}
-        <Probe />
-      </RouterProvider>
+      <RemindersProvider>
+        <RouterProvider>
+          {shell}
+          <Probe />
+        </RouterProvider>
+      </RemindersProvider>
     </StoreProvider>,
     container,
   );

@@ -2,15 +2,17 @@
 // around the shell.
 import { RouterProvider } from "../../app/router";
 import { StoreProvider } from "../../catalog/store";
+import { RemindersProvider } from "../reminders";
 import { AppShell } from "./AppShell";
 
 export function AppRoot() {
   return (
     <StoreProvider>
-      {/* RemindersProvider goes here, between the store and the router, once the reminders exist. */}
-      <RouterProvider>
-        <AppShell />
-      </RouterProvider>
+      <RemindersProvider>
+        <RouterProvider>
+          <AppShell />
+        </RouterProvider>
+      </RemindersProvider>
     </StoreProvider>
   );
 }

@@ -37,7 +37,7 @@ import {
 } from "../../lib/platform";
 import { ScreenFrame } from "../frame/ScreenFrame";
 import { PinDialog } from "../pin/PinDialog";
-
+import { ReminderBanner } from "../reminders";
 import {
   arrowDefault,
   desktopShortcut,
@@ -364,7 +364,7 @@ export function AppShell() {
     <div class="app" ref={rootRef}>
       {content}
       {playback}
-      {/* ReminderBanner (always mounted) comes with the reminders. */}
+      <ReminderBanner />
       {quickTarget
         ? screens.quickMenu({
             itemId: quickTarget.itemId,
