@@ -3,24 +3,17 @@
 // the player on the archive.
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useRouter } from "../../app/router";
 import { EmptyState, Spinner, useIncrementalList } from "../../app/widgets";
 import type { CatalogItem } from "../../catalog/catalogTypes";
-import { catchupFormats } from "../../catalog/catchupFormats";
 import { localDayStart } from "../../catalog/guide/guideTime";
 import { serverTimeZoneOf } from "../../catalog/serverTimeZone";
 import { useStore, useTimeFormat } from "../../catalog/store";
 import { fetchEpgTable } from "../../catalog/xtreamClient";
 import { ChannelRow } from "../cards/ChannelRow";
 import { useNarrowScreen } from "../widgets/useNarrowScreen";
-import {
-  archiveChannels,
-  archivedProgrammes,
-  type PastProgramme,
-  pastProgrammeUrls,
-  programmeDays,
-} from "./catchupRules";
+import { archiveChannels, archivedProgrammes, type PastProgramme, programmeDays } from "./catchupRules";
 import { lastCatchupChannelId, rememberCatchupChannel } from "./lastCatchupChannel";
+import { usePlayCatchup } from "./usePlayCatchup";
 import "./catchup.css";
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
@@ -38,7 +31,6 @@ const hasStreamId = (id: CatalogItem["streamId"]): id is string | number =>
 
 export function CatchupScreen() {
   const { t, catalog, isLocked, unlocked, account, active, epg, sourceOf, settings } = useStore();
-  const { push } = useRouter();
   const timeText = useTimeFormat();
   const narrow = useNarrowScreen();
 
@@ -93,24 +85,7 @@ export function CatchupScreen() {
     };
   }, [channel?.id, source?.id, epg]);
 
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const play = async (item: CatalogItem, p: PastProgramme) => {
-    const from = sourceOf(item);
-    const zone =
-      from?.kind === "xtream" ? await serverTimeZoneOf(from, { activeId: active?.id, account }) : undefined;
-    const urls = pastProgrammeUrls(item, from, p, catchupFormats(), zone);
-    if (urls.length === 0 || !mounted.current) return;
-    push({
-      name: "player",
-      req: { title: item.name, subtitle: `${timeText(p.start)} · ${p.title}`, urls, live: false, item },
-    });
-  };
+  const play = usePlayCatchup();
 
   const { visible, sentinel } = useIncrementalList(channels, 120);
 

@@ -6,7 +6,7 @@ import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { type KeyAction, pushKeyHandler } from "../../app/input";
 import { formatNumber } from "../../app/messages";
-import { Icon, LogoImage, Modal, rootFontPx, useNow } from "../../app/widgets";
+import { Icon, LogoImage, rootFontPx, useNow } from "../../app/widgets";
 import { observeResize } from "../../app/widgets/elementObservers";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { isLiteGuideDevice } from "../../catalog/guide/guideLoader";
@@ -18,6 +18,7 @@ import { useStore, useTimeFormat } from "../../catalog/store";
 import { byDevice, isTv } from "../../lib/platform";
 import { useNarrowScreen } from "../widgets/useNarrowScreen";
 import { GuideGridRow } from "./GuideGridRow";
+import { GuideProgrammeSheet } from "./GuideProgrammeSheet";
 import { guideDayLabel } from "./guideLabels";
 import {
   clampViewStart,
@@ -571,22 +572,13 @@ export function GuideGrid({ channels, filters, onSource }: GuideGridProps) {
       </div>
 
       {sheet ? (
-        // stands in for the programme sheet until it lands
-        <Modal
-          title={sheet.slot.p?.title ? sheet.slot.p.title : t.noEpg}
+        <GuideProgrammeSheet
+          item={sheet.item}
+          slot={sheet.slot}
+          zap={channels}
+          now={now}
           onClose={() => setSheet(null)}
-          className="guide-sheet"
-        >
-          <button
-            type="button"
-            class="guide-sheet-cancel"
-            data-nav
-            data-autofocus
-            onClick={() => setSheet(null)}
-          >
-            {t.cancel}
-          </button>
-        </Modal>
+        />
       ) : null}
     </div>
   );
