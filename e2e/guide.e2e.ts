@@ -1,5 +1,5 @@
 // The built app's TV guide driven by keys as a TV: opening on the programme
-// on air, moving through time, rows, pages and days, the stand-in programme
+// on air, moving through time, rows, pages and days, the programme
 // sheet, playing from the grid, the filters and the parental lock; with the
 // page's clock fixed in UTC so that the programme times hold.
 import type { Browser } from "playwright-core";
@@ -70,7 +70,7 @@ describe("the TV guide by remote", () => {
     expect((await focusedCell(page)).startsWith("0:")).toBe(true);
     await focusIs(page, "0:10:00");
 
-    // OK on a past programme and Info on a filler open the stand-in sheet
+    // OK on a past programme and Info on a filler open the programme sheet
     await page.keyboard.press("ArrowLeft");
     await focusIs(page, "0:09:00");
     await page.keyboard.press("Enter");

@@ -17,22 +17,31 @@ export async function openApp(
   time: number,
   list = "/list.m3u",
   locked = false,
-  options: { tv?: boolean; width?: number; height?: number; clock?: boolean } = {},
+  options: {
+    tv?: boolean;
+    width?: number;
+    height?: number;
+    clock?: boolean;
+    /** More app keys to store before the page starts. */
+    stored?: Record<string, unknown>;
+  } = {},
 ): Promise<Opened> {
-  const { tv = true, width = 1280, height = 720, clock = true } = options;
+  const { tv = true, width = 1280, height = 720, clock = true, stored = {} } = options;
   const context = await browser.newContext({ viewport: { width, height }, timezoneId: "UTC" });
   const page = await context.newPage();
   const errors = watchErrors(page);
   if (clock) await page.clock.install({ time });
   await page.addInitScript(
-    ({ url, locked }) => {
+    ({ url, locked, stored }) => {
       localStorage.setItem(
         "kuvo:sources",
         JSON.stringify([{ id: "p1", kind: "m3u", name: "Mine", m3uUrl: url, createdAt: 1 }]),
       );
       if (locked) localStorage.setItem("kuvo:settings", JSON.stringify({ lockedCats: ["p1|live:adult"] }));
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
     },
-    { url: `${server.url}${list}`, locked },
+    { url: `${server.url}${list}`, locked, stored },
   );
   await page.goto(`${server.url}/${tv ? "?tv" : ""}`);
   await page.locator(".home-door").first().waitFor({ timeout: 20_000 });
