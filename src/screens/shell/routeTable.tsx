@@ -11,6 +11,7 @@ import { FavoritesScreen } from "../favorites/FavoritesScreen";
 import { GuideScreen } from "../guide/GuideScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { SearchScreen } from "../search/SearchScreen";
+import { WhatsOnScreen } from "../whatson";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
 export function renderRoute(route: Route): VNode {
@@ -28,7 +29,13 @@ export function renderRoute(route: Route): VNode {
       return <GuideScreen />;
     case "whatson":
       // a new instance whenever the tab or the genre changes
-      return <StandInScreen key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`} route={route} />;
+      return (
+        <WhatsOnScreen
+          key={`whatson:${route.tab ?? ""}|${route.genre ?? ""}`}
+          initialTab={route.tab}
+          initialGenre={route.genre}
+        />
+      );
     case "settings":
       return (
         <KidsSettingsGateStandIn>
