@@ -8,7 +8,7 @@ import { type MediaServer, startMediaServer } from "../test/servers/mediaServer.
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { at, guideRoutes } from "./guideFixture.ts";
 import { openApp } from "./guidePage.ts";
-import { launchChromium, serveApp, videoPlays } from "./support.ts";
+import { focusLandsOn, launchChromium, serveApp, videoPlays } from "./support.ts";
 
 let browser: Browser;
 let server: RunningServer;
@@ -38,7 +38,7 @@ async function openWhatsOn(page: Page): Promise<void> {
 }
 
 describe("What's on", () => {
-  test("live and coming cards; a reminder set from a card shows its bell; a live card plays", async () => {
+  test("live cards by genre; a live card plays", async () => {
     const { page, context, errors } = await openApp(browser, server, at("10:20"));
     await openWhatsOn(page);
     await page.locator(".airing-card").first().waitFor({ timeout: 20_000 });
@@ -53,6 +53,17 @@ describe("What's on", () => {
     await page.locator(".whatson-chip", { hasText: "All" }).first().click();
     await page.waitForFunction(() => document.querySelectorAll(".airing-card").length === 2);
 
+    await page.locator(".airing-card", { hasText: "Morning show" }).click();
+    await page.locator(".player-root", { hasText: "Channel One" }).waitFor();
+    await videoPlays(page);
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test("a reminder set from a coming card shows its bell", async () => {
+    const { page, context } = await openApp(browser, server, at("10:20"));
+    await openWhatsOn(page);
+    await page.locator(".airing-card").first().waitFor({ timeout: 20_000 });
     await page.locator(".whatson-tab", { hasText: "Starting soon" }).click();
     await page.locator(".airing-card", { hasText: "Late morning" }).waitFor();
     expect(await cards(page)).toContain("Late morning|in 40 min");
@@ -65,14 +76,31 @@ describe("What's on", () => {
     await page.locator(".airing-card", { hasText: "Late morning" }).locator(".airing-badge.on").waitFor();
     expect(await cards(page)).toContain("Late morning|🔔 in 40 min");
 
-    // on a TV the first click after keys only brings the pointer back: keys from here on
-    await page.locator(".whatson-tab", { hasText: "Live now" }).focus();
+    await context.close();
+  });
+
+  test("search shows the guide's programmes: one to come opens the reminder sheet", async () => {
+    const { page, context } = await openApp(browser, server, at("10:20"));
+    // a TV's home places its first focus a frame or two after it shows; a focus moved before then is undone
+    await focusLandsOn(page, ".home-door");
+    await page.locator('.home-button[aria-label="Search"]').focus();
     await page.keyboard.press("Enter");
-    await page.locator(".airing-card", { hasText: "Morning show" }).focus();
+    await page.locator(".search-field").waitFor();
+    // on a TV the field takes text once OK was pressed on it
+    await page.waitForFunction(() => document.activeElement?.classList.contains("search-field") === true);
     await page.keyboard.press("Enter");
-    await page.locator(".player-root", { hasText: "Channel One" }).waitFor();
-    await videoPlays(page);
-    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await page.keyboard.type("late morning");
+    const upcoming = page.locator('.search-section[data-section="upcoming"]');
+    // today's and tomorrow's
+    const today = upcoming.locator(".airing-card", { hasText: "in 40 min" });
+    await today.waitFor({ timeout: 20_000 });
+    expect(await upcoming.locator(".search-heading").textContent()).toBe("📅 Coming up · 2");
+    await today.focus();
+    await page.keyboard.press("Enter");
+    await page.locator(".reminder-sheet .modal-title", { hasText: "Late morning" }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === "Remind me");
+    await page.keyboard.press("Enter");
+    await today.locator(".airing-badge.on", { hasText: "🔔 in 40 min" }).waitFor();
     await context.close();
   });
 
