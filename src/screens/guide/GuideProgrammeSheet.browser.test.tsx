@@ -133,6 +133,11 @@ describe("the programme sheet", () => {
     expect(button("Remind me").classList.contains("primary")).toBe(true);
     button("Remind me").click();
     expect(seen.closed).toBe(1);
+    // written once the store has started
+    await until(
+      () => ((read("reminders") as Reminder[] | undefined) ?? []).length === 1,
+      "the stored reminder",
+    );
     const stored = read("reminders") as Reminder[];
     expect(stored.map((r) => [r.key, r.channelIds])).toEqual([[reminderKey("The Show", p.start), ["p1"]]]);
     await until(() => !!button("Cancel reminder"), "the set reminder");
