@@ -2,7 +2,16 @@
 
 export { freeBytes } from "./freeBytes.ts";
 export { Job, type JobContext, PLAYLIST_MAX_BYTES, type StopReason } from "./job.ts";
+export { type LoadedRecorder, loadRecorder } from "./loadRecorder.ts";
+export { APP_ORIGIN, FORBIDDEN, isAppSender } from "./pageSender.ts";
 export { playUrl, requestedWindow, startPlaybackServer } from "./playbackServer.ts";
+export { createQuitGuard, type DialogLang, QUIT } from "./quitGuard.ts";
+export {
+  type ChannelFailure,
+  type RecorderStatus,
+  recorderHandlers,
+  registerRecorderChannels,
+} from "./recorderChannels.ts";
 export {
   CHANGED_CHANNEL,
   createRecorderService,
