@@ -1,9 +1,9 @@
 // The recorder service of the desktop main process.
 
+export { APP_ORIGIN, FORBIDDEN, isAppSender } from "../host/pageSender.ts";
 export { freeBytes } from "./freeBytes.ts";
 export { Job, type JobContext, PLAYLIST_MAX_BYTES, type StopReason } from "./job.ts";
 export { type LoadedRecorder, loadRecorder } from "./loadRecorder.ts";
-export { APP_ORIGIN, FORBIDDEN, isAppSender } from "./pageSender.ts";
 export { playUrl, requestedWindow, startPlaybackServer } from "./playbackServer.ts";
 export { createQuitGuard, type DialogLang, QUIT } from "./quitGuard.ts";
 export {

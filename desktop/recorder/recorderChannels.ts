@@ -6,8 +6,8 @@
 import { randomBytes } from "node:crypto";
 import { promises as fs } from "node:fs";
 import type { DesktopHost, InvokeHandler } from "../host/desktopHost.ts";
+import { FORBIDDEN, isAppSender } from "../host/pageSender.ts";
 import { type CheckCode, MAX_DURATION_MS, type Recording, validateRequest } from "../recorder-core/index.ts";
-import { FORBIDDEN, isAppSender } from "./pageSender.ts";
 import type { RecorderService, RecordingView } from "./recorderService.ts";
 
 export interface RecorderStatus {
