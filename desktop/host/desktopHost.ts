@@ -124,7 +124,8 @@ export interface DesktopHost {
   focusedWindow(): HostWindow | null;
 
   // menus and dialogs
-  setMenu(menus: HostMenu[]): void;
+  /** Installs the application menu; an item with a `command` calls `onCommand` with it when chosen. */
+  setMenu(menus: HostMenu[], onCommand: (command: string) => void): void;
   /** Resolves with the index of the chosen button; the main process goes on meanwhile. */
   showMessageBox(options: MessageBoxOptions, parent: HostWindow | null): Promise<number>;
   /** Resolves with the chosen folder, or null when cancelled. */

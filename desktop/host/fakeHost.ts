@@ -71,6 +71,8 @@ export interface FakeHost extends DesktopHost {
   readonly allWindows: FakeWindow[];
   /** The last menu installed. */
   readonly menu: HostMenu[] | null;
+  /** Chooses the menu item that sends this command, as a click would. */
+  chooseMenuCommand(command: string): void;
   readonly dialogs: FakeDialog[];
   /** Answers of the folder picker to come, in order; null cancels. */
   readonly folderAnswers: (string | null)[];
@@ -108,6 +110,7 @@ export function createFakeHost(options: FakeHostOptions): FakeHost {
   let guard: (() => Promise<boolean>) | null = null;
   let focused: FakeWindow | null = null;
   let lockTaken = false;
+  let menuCommand: ((command: string) => void) | null = null;
 
   const open = () => allWindows.filter((window) => !window.closed);
 
@@ -195,8 +198,14 @@ export function createFakeHost(options: FakeHostOptions): FakeHost {
     windows: open,
     focusedWindow: () => (focused && !focused.closed ? focused : null),
     menu: null,
-    setMenu(menus) {
+    setMenu(menus, onCommand) {
       (host as { menu: HostMenu[] | null }).menu = menus;
+      menuCommand = onCommand;
+    },
+    chooseMenuCommand(command) {
+      const exists = host.menu?.some((menu) => menu.items.some((item) => item.command === command));
+      if (!exists) throw new Error(`no menu item sends ${command}`);
+      menuCommand?.(command);
     },
     dialogs: [],
     showMessageBox(boxOptions, parent) {
