@@ -67,6 +67,8 @@ export interface FakeHost extends DesktopHost {
   /** Calls a channel as a page at that URL would; a failure rejects as the runtime's does. */
   invoke(channel: string, senderUrl: string, ...args: unknown[]): Promise<unknown>;
   send(channel: string, senderUrl: string, ...args: unknown[]): void;
+  /** The open windows. */
+  windows(): FakeWindow[];
   /** Every window ever opened, the closed ones included. */
   readonly allWindows: FakeWindow[];
   /** The last menu installed. */

@@ -214,7 +214,10 @@ describe("the whole main process", () => {
     media = await startMediaServer();
     const host = await launch({ platform: "win32" });
     const window = only(host);
-    const { kuvoRecorder, kuvoDesktop } = bridgesOf(host, window);
+    const { kuvoRecorder, kuvoDesktop, kuvoDevice } = bridgesOf(host, window);
+    expect(await kuvoDevice.loadKey()).toBeNull();
+    await kuvoDevice.saveKey("key");
+    expect(await kuvoDevice.loadKey()).toBe("key");
     let changes = 0;
     kuvoRecorder.onChange(() => changes++);
     await expect(
