@@ -143,7 +143,10 @@ export interface DesktopHost {
    * the quit waits for its promise, and goes ahead only when it gives true.
    */
   setQuitGuard(guard: () => Promise<boolean>): void;
-  /** Asks to quit; resolves true when the application quits, false when the guard cancelled it. */
+  /**
+   * Asks to quit; resolves true when the application quits, false when the
+   * guard cancelled it. A request while the guard holds one shares its outcome.
+   */
   quit(): Promise<boolean>;
   /** Quits at once, without the guard (a second instance leaving). */
   exit(): void;
