@@ -219,7 +219,7 @@ export function GuideMatchScreen({ itemId }: { itemId?: string }) {
           onChoose={(choice) => {
             // Automatic on a channel without a manual entry has nothing to undo
             if (choice !== undefined || hasOverride(guideOverrides, openItem.id))
-              store.setGuideOverride(openItem.id, choice ?? undefined);
+              store.setGuideOverride(openItem.id, choice);
             setOpenId(null);
           }}
           onClose={() => setOpenId(null)}
