@@ -17,11 +17,9 @@ import { useStore } from "../../catalog/store";
 import { useTimeFormat } from "../../catalog/store/useTimeFormat";
 import { guideSourceLabel } from "../guide/guideSlots";
 import { GuideSourceSheet } from "./GuideSourceSheet";
-import { guideOffsetText, guideSourceStatusLine } from "./guideSourceText";
+import { guideLoadingLine, guideOffsetText, guideSourceStatusLine } from "./guideSourceText";
 import "./guideSources.css";
 import { useReloadOnLeave } from "./useReloadOnLeave";
-
-const MB = 1_000_000;
 
 export function GuideSourcesScreen() {
   const store = useStore();
@@ -70,13 +68,7 @@ export function GuideSourcesScreen() {
       {loading ? (
         <p class="gs-loading" role="status">
           <span class="spinner spinner-small" />
-          {loading.steps > 1
-            ? tf("peLoadingStep", {
-                i: loading.step || 1,
-                n: loading.steps,
-                mb: Math.floor(loading.bytes / MB),
-              })
-            : tf("guideLoading", { mb: Math.floor(loading.bytes / MB) })}
+          {guideLoadingLine(loading, tf)}
         </p>
       ) : null}
       <div class="gs-list">

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { formatMessage, type MessageKey, type MessageValues, messagesEn } from "../../app/messages";
-import { guideOffsetText, guideSourceStatusLine, type SourceStatusInput } from "./guideSourceText";
+import {
+  guideLoadingLine,
+  guideOffsetText,
+  guideSourceStatusLine,
+  type SourceStatusInput,
+} from "./guideSourceText";
 
 const tf = (key: MessageKey, values?: MessageValues) => formatMessage(messagesEn[key] as string, values);
 const time = (ms: number) => `T${ms}`;
@@ -49,5 +54,16 @@ describe("guideSourceStatusLine", () => {
   ];
   it.each(cases)("%s", (_name, input, line) => {
     expect(guideSourceStatusLine(input, messagesEn, tf, time)).toBe(line);
+  });
+});
+
+describe("guideLoadingLine", () => {
+  it.each([
+    [{ state: "loading", bytes: 14_000_000, step: 2, steps: 3 }, "Loading guide 2 of 3… 14 MB"],
+    [{ state: "loading", bytes: 999_999, step: 0, steps: 2 }, "Loading guide 1 of 2… 0 MB"],
+    [{ state: "loading", bytes: 5_600_000, step: 1, steps: 1 }, "Loading the TV guide… 5 MB"],
+    [{ state: "ready", programmes: 1, at: 1 }, ""],
+  ] as const)("%j", (status, line) => {
+    expect(guideLoadingLine(status, tf)).toBe(line);
   });
 });

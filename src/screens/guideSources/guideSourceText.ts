@@ -3,7 +3,7 @@
 
 import type { MessageKey, Messages, MessageValues } from "../../app/messages";
 import { formatNumber } from "../../app/messages";
-import type { GuideSourceStatus } from "../../catalog/guide/guideState";
+import type { GuideSourceStatus, GuideStatus } from "../../catalog/guide/guideState";
 
 const MINUS = "\u2212";
 
@@ -24,6 +24,17 @@ export interface SourceStatusInput {
 }
 
 type Tf = (key: MessageKey, values?: MessageValues) => string;
+
+const MB = 1_000_000;
+
+/** The line of a guide load under way, by step when it has several; the empty text when none runs. */
+export function guideLoadingLine(status: GuideStatus, tf: Tf): string {
+  if (status.state !== "loading") return "";
+  const mb = Math.floor(status.bytes / MB);
+  return status.steps > 1
+    ? tf("peLoadingStep", { i: status.step || 1, n: status.steps, mb })
+    : tf("guideLoading", { mb });
+}
 
 /** The parts of a source's status line, first rule that fits, joined by " · ". */
 export function guideSourceStatusLine(
