@@ -12,6 +12,7 @@ import {
   live,
   mountShell,
   press,
+  read,
   resetKit,
   seedPlaylist,
   text,
@@ -71,6 +72,14 @@ test("on a desktop: the mouse hint, a filter by click and a row's picker by clic
     "To check 0",
     "Manual 0",
   ]);
+  // Automatic on a channel without a manual entry stores nothing
+  ($('.gm-row[data-item-id="c2"]') as HTMLElement).click();
+  await until(() => !!$(".gm-picker .gm-auto"), "the picker of c2");
+  ($(".gm-picker .gm-auto") as HTMLElement).click();
+  await until(() => !$(".gm-picker"), "the picker closed");
+  expect(
+    (read("settings") as { guideMatchBySource?: unknown } | undefined)?.guideMatchBySource,
+  ).toBeUndefined();
   ($('.gm-row[data-item-id="c1"]') as HTMLElement).click();
   await until(() => !!$(".gm-picker .gm-off"), "the picker");
   ($(".gm-picker .gm-off") as HTMLElement).click();
