@@ -19,6 +19,7 @@ import { playQuietly } from "../engine/playQuietly";
 import { useMultiviewLauncher } from "../multiviewLauncher";
 import { preferredLanguages, usePlayerPrefs } from "../prefs";
 import { PlayerRecordButton } from "../record/PlayerRecordButton";
+import { UpNextWatcher } from "../up-next/UpNextWatcher";
 import { ChannelPanel } from "./channel-panel/ChannelPanel";
 import { PlaybackDiagnosisPanel } from "./diagnosis/PlaybackDiagnosisPanel";
 import type { ZapState } from "./events";
@@ -654,6 +655,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         />
         {centre ? <div class="pb-centre">{centre}</div> : null}
         {appSubs ? <SubtitleOverlay video={videoEl} prefs={prefs} raised={overlay} /> : null}
+        {!req.live && req.episode ? <UpNextWatcher req={req} video={videoEl} /> : null}
         {digits ? (
           <div class="pb-digits" aria-live="polite">
             <span class="pb-digits-number">{digits}</span>
