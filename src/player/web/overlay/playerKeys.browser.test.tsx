@@ -2,6 +2,7 @@
 // it reaches; and the steps ahead of the table: pending digits, colour keys,
 // an open panel and the error panel.
 import { render } from "preact";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountPoint } from "../../../../test/browser/mountPoint";
 import { until } from "../../../../test/browser/waits";
@@ -281,5 +282,60 @@ describe("the steps ahead of the table", () => {
     expect($(".pb-options")).toBeNull();
     press("Escape");
     await until(() => $("[data-home]") !== null, "Back left the player");
+  });
+});
+
+describe("the hide timers", () => {
+  // fake timeouts; act() flushes the renders and effects they cause
+  const fake = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const step = (fn: () => void) => act(fn);
+  afterEach(() => vi.useRealTimers());
+
+  it("hide the controls 4.5 s after the last activity, never while a panel is open", async () => {
+    await ready("live", true);
+    fake();
+    step(() => press("Info"));
+    step(() => vi.advanceTimersByTime(4_400));
+    expect(controlsShown()).toBe(true);
+    step(() => vi.advanceTimersByTime(200));
+    expect(controlsShown()).toBe(false);
+    step(() => press("o"));
+    expect($(".pb-options")).not.toBeNull();
+    step(() => vi.advanceTimersByTime(60_000));
+    expect($(".pb-options")).not.toBeNull();
+    expect(controlsShown()).toBe(true);
+  });
+
+  it("in OLED-safe mode hide after 3 s, and an untouched panel closes after 10 s", async () => {
+    const store = playerTestStore({
+      catalog: { sourceId: "p1", loadedAt: 0, categories: [], items: channels },
+      epg: new Map(),
+    });
+    store.value.settings.oledSafe = true;
+    render(
+      <PlayerHarness
+        store={store.value}
+        req={request("liveOne")}
+        player={(r) => <WebPlayer req={r as PlayRequest} attach={attachFor("liveOne")} />}
+      />,
+      point.container,
+    );
+    await until(() => $(".player-root[data-engine='idle']") !== null, "the player attached");
+    fake();
+    step(() => press("Info"));
+    step(() => vi.advanceTimersByTime(2_900));
+    expect(controlsShown()).toBe(true);
+    step(() => vi.advanceTimersByTime(200));
+    expect(controlsShown()).toBe(false);
+    step(() => press("o"));
+    expect($(".pb-options")).not.toBeNull();
+    step(() => vi.advanceTimersByTime(9_000));
+    // a key counts as activity: the 10 s start again
+    step(() => press("ArrowDown"));
+    step(() => vi.advanceTimersByTime(9_000));
+    expect($(".pb-options")).not.toBeNull();
+    step(() => vi.advanceTimersByTime(1_200));
+    expect($(".pb-options")).toBeNull();
+    expect(controlsShown()).toBe(true);
   });
 });
