@@ -105,7 +105,13 @@ describe("the player's controls", () => {
     await expect.poll(inFullscreen).toBe(false);
     await page.mouse.dblclick(640, 360);
     await expect.poll(inFullscreen).toBe(true);
+    // Escape in full screen is the host's: the player neither leaves nor hides its controls
+    await page.mouse.move(500, 400);
+    await page.locator(".pb-controls").first().waitFor();
     await page.keyboard.press("Escape");
+    expect(await page.locator(".player-root video").count()).toBe(1);
+    expect(await page.locator(".pb-controls").count()).toBeGreaterThan(0);
+    await page.keyboard.press("f");
     await expect.poll(inFullscreen).toBe(false);
     expect(await page.locator(".player-root").count()).toBe(1);
     expect(errors).toEqual([]);
