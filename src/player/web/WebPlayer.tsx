@@ -546,7 +546,9 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         }
         return;
       }
-      switch (event.key.length === 1 ? event.key.toLowerCase() : "") {
+      // engines before Chromium 51 give some key events no name
+      const name = typeof event.key === "string" ? event.key : "";
+      switch (name.length === 1 ? name.toLowerCase() : "") {
         case "f":
           if (fullscreenRef.current.supported) fullscreenRef.current.toggle();
           break;
