@@ -25,6 +25,7 @@ import { PlaybackDiagnosisPanel } from "./diagnosis/PlaybackDiagnosisPanel";
 import type { ZapState } from "./events";
 import { PlayerOptionsPanel } from "./options/PlayerOptionsPanel";
 import { FIT_LABELS, PlayerControls } from "./overlay/PlayerControls";
+import { streamQuality } from "./overlay/streamQuality";
 import { useFullscreen } from "./overlay/useFullscreen";
 import { type AttachFn, initialSnapshot, PlaybackSession, type SessionSnapshot } from "./playbackSession";
 import { attachControllers, createPlayerControllers, destroyControllers } from "./playerControllers";
@@ -766,7 +767,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
             sleepMinutes={sleep.minutes}
             sleepRemainingMs={sleepLeft.active ? sleepLeft.remainingMs : undefined}
             setSleep={(minutes) => sleepTimer.setMinutes(minutes)}
-            streamDetail=""
+            streamDetail={streamQuality(snap.streamInfo).detail}
             preferred={preferredLanguages(prefs.langs, t.locale.slice(0, 2))}
             timeshift={
               req.live
