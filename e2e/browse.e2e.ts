@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
+import { launchChromium, leavePlayerByBack, serveApp, videoPlays, watchErrors } from "./support.ts";
 
 const NEWS = Array.from({ length: 60 }, (_, i) => `News ${String(i + 1).padStart(2, "0")}`);
 const PLAYLIST = [
@@ -437,7 +437,7 @@ describe("the main road", () => {
     await key(page, "Enter");
     await page.locator(".player-root video").waitFor({ timeout: 15_000 });
     await videoPlays(page);
-    await key(page, "Escape");
+    await leavePlayerByBack(page);
     await page.waitForFunction(() => document.querySelector(".player-root") === null);
     await page.waitForFunction((id) => document.activeElement?.getAttribute("data-item-id") === id, row.id);
     // a movie category, then back home: wait until home has given focus back to

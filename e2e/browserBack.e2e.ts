@@ -47,7 +47,16 @@ test("a phone's Back closes the player, then returns from the list to home", asy
   await page.locator(".player-root video").waitFor({ timeout: 15_000 });
   await videoPlays(page);
 
-  await page.goBack({ waitUntil: "commit" }).catch(() => null);
+  // like the Back key, a first Back hides the player's controls when they show
+  for (let press = 0; press < 2; press++) {
+    const controls = await page.evaluate(() => document.querySelector(".pb-controls") !== null);
+    await page.goBack({ waitUntil: "commit" }).catch(() => null);
+    if (!controls) break;
+    await page.waitForFunction(
+      () => !document.querySelector(".player-root") || !document.querySelector(".pb-controls"),
+    );
+    if (!(await page.evaluate(() => document.querySelector(".player-root") !== null))) break;
+  }
   await page.waitForFunction(() => document.querySelector(".player-root") === null, null, {
     timeout: 10_000,
   });

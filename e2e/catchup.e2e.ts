@@ -6,7 +6,14 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
+import {
+  focusLandsOn,
+  launchChromium,
+  leavePlayerByBack,
+  serveApp,
+  videoPlays,
+  watchErrors,
+} from "./support.ts";
 
 let browser: Browser;
 let server: RunningServer;
@@ -94,7 +101,7 @@ test("a channel's archive by day, played through the panel's timeshift, and the 
   expect(candidates).toContain(match?.[2]);
 
   // back out and in again: the same channel is chosen, on the newest day
-  await page.keyboard.press("Escape");
+  await leavePlayerByBack(page);
   await page.waitForFunction(() => document.querySelector(".player-root") === null);
   await page.keyboard.press("Escape");
   await page.locator('.home-door[data-tone="replay"]').waitFor();

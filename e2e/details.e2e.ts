@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { LONG_MOVIE_NAME, startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
+import {
+  focusLandsOn,
+  launchChromium,
+  leavePlayerByBack,
+  serveApp,
+  videoPlays,
+  watchErrors,
+} from "./support.ts";
 
 let browser: Browser;
 let server: RunningServer;
@@ -92,7 +99,7 @@ describe("the demo playlist", () => {
     expect(await page.locator(".details-btn.primary").textContent()).toBe("▶ Play");
     await page.keyboard.press("Enter");
     await videoPlays(page);
-    await page.keyboard.press("Escape");
+    await leavePlayerByBack(page);
     await page.waitForFunction(() => document.querySelector(".player-root") === null);
     await focusLandsOn(page, ".details-btn.primary");
     expect(await page.locator(".details-btn.primary").textContent()).toMatch(/Play|Resume|Watch again/);
@@ -131,7 +138,7 @@ describe("the stand-in panel", () => {
       null,
       { timeout: 20_000 },
     );
-    await page.keyboard.press("Escape");
+    await leavePlayerByBack(page);
     await page.waitForFunction(() => document.querySelector(".player-root") === null);
     await page.locator(".details-btn.primary", { hasText: "Resume (01:" }).waitFor();
     await page.locator(".details-btn", { hasText: "⟲ From start" }).waitFor();

@@ -223,7 +223,7 @@ describe("the guide's filters", () => {
 
     // the guide-source button opens the guide sources
     await page.locator(".guide-source-btn").click();
-    await page.locator('[data-stand-in="guideSources"]').waitFor();
+    await page.locator('[data-screen="guideSources"]').waitFor();
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });

@@ -12,7 +12,15 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
-import { DIST, focusLandsOn, launchChromium, serveApp, videoPlays, watchErrors } from "./support.ts";
+import {
+  DIST,
+  focusLandsOn,
+  launchChromium,
+  leavePlayerByBack,
+  serveApp,
+  videoPlays,
+  watchErrors,
+} from "./support.ts";
 
 /** Runs first in the page and in every worker. */
 const OLD_ENGINE = `(function (g) {
@@ -82,7 +90,7 @@ async function playsAndLeaves(page: Page, engine: string): Promise<void> {
   await page.keyboard.press("Enter");
   await videoPlays(page);
   expect(await page.locator(".player-root").getAttribute("data-engine")).toBe(engine);
-  await page.keyboard.press("Escape");
+  await leavePlayerByBack(page);
   await page.waitForFunction(() => document.querySelector(".player-root") === null);
 }
 

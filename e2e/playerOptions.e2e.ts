@@ -233,6 +233,10 @@ describe("sleep timer", () => {
     await page.keyboard.press("ArrowDown");
     await page.waitForFunction(() => document.querySelector(".pb-still") === null);
     await page.locator(".pb-toast", { hasText: "Sleep timer: 15 min" }).waitFor();
+    // the title is in the controls, hidden by now: a mouse move shows them
+    await page.mouse.move(300, 300);
+    await page.mouse.move(320, 320);
+    await page.locator(".pb-title").waitFor();
     expect(await text(page, ".pb-title")).toBe(title);
 
     await page.clock.fastForward("15:00");

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type MediaServer, startMediaServer } from "../test/servers/mediaServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
-import { launchChromium, serveApp, watchErrors } from "./support.ts";
+import { launchChromium, leavePlayerByBack, serveApp, watchErrors } from "./support.ts";
 
 // three channels of the same live test stream
 const playlist = (stream: string) =>
@@ -281,7 +281,7 @@ describe("keys", () => {
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector(".mini-guide"));
     expect(await page.locator('[data-stand-in="guide"]').count()).toBe(0);
-    await page.keyboard.press("Escape");
+    await leavePlayerByBack(page);
     await page.waitForFunction(() => !document.querySelector(".player-root"));
     await focusLandsOn(page, "Channel Three");
     expect(await shownScreen(page)).toBe("browse");

@@ -81,3 +81,23 @@ export async function videoPlays(page: Page): Promise<void> {
     { timeout: 20_000 },
   );
 }
+
+/** Back until the player is gone: a first Back hides the player's controls when they show. */
+export async function leavePlayerByBack(page: Page): Promise<void> {
+  for (let press = 0; press < 2; press++) {
+    const state = await page.evaluate(() =>
+      !document.querySelector(".player-root video")
+        ? "gone"
+        : document.querySelector(".pb-controls")
+          ? "controls"
+          : "bare",
+    );
+    if (state === "gone") return;
+    await page.keyboard.press("Escape");
+    if (state === "bare") break;
+    await page.waitForFunction(
+      () => !document.querySelector(".player-root video") || !document.querySelector(".pb-controls"),
+    );
+  }
+  await page.waitForFunction(() => !document.querySelector(".player-root video"));
+}

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import { type MediaServer, startMediaServer } from "../test/servers/mediaServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
-import { launchChromium, serveApp, watchErrors } from "./support.ts";
+import { launchChromium, leavePlayerByBack, serveApp, watchErrors } from "./support.ts";
 
 let browser: Browser;
 let server: RunningServer;
@@ -215,7 +215,7 @@ describe("multiview on desktop", () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute("data-tile") === "1");
     await key(page, "Enter");
     await title(page, "Demo Sport");
-    await key(page, "Escape");
+    await leavePlayerByBack(page);
     await page.waitForFunction(() => document.querySelector(".player-root") === null);
     await page.locator(".browse").waitFor();
 

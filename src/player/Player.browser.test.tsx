@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { leavePlayer } from "../../test/browser/leavePlayer";
 import { mountPoint } from "../../test/browser/mountPoint";
 import type { CatalogItem } from "../catalog/catalogTypes";
 import type { PlayRequest } from "../catalog/launcher/playRequest";
@@ -55,7 +56,7 @@ describe("Player in real Chromium", () => {
     await vi.waitFor(() => expect(engine()).toBe(ENGINE_MPEGTS), PLAYS);
     await advances();
 
-    await userEvent.keyboard("{Escape}");
+    await leavePlayer(point.container);
     await vi.waitFor(() => expect(point.container.querySelector("[data-home]")).not.toBeNull());
     expect(point.container.querySelector("video")).toBeNull();
     // live channels keep no resume point
@@ -81,7 +82,7 @@ describe("Player in real Chromium", () => {
     await vi.waitFor(() => expect(engine()).toBe(ENGINE_NATIVE), PLAYS);
     await vi.waitFor(() => expect(video().currentTime).toBeGreaterThan(2.3), PLAYS);
     const duration = video().duration;
-    await userEvent.keyboard("{Escape}");
+    await leavePlayer(point.container);
     await vi.waitFor(() => expect(point.container.querySelector("[data-home]")).not.toBeNull());
     expect(store.saved).toHaveLength(1);
     const [entry] = store.saved;

@@ -16,12 +16,17 @@ import { useStore } from "../../catalog/store/useStore";
 import { isDesktop, isTv } from "../../lib/platform";
 import { loadPlaybackEngines } from "../engine/loadEngines";
 import { playQuietly } from "../engine/playQuietly";
+import { useMultiviewLauncher } from "../multiviewLauncher";
 import { preferredLanguages, usePlayerPrefs } from "../prefs";
 import { PlayerRecordButton } from "../record/PlayerRecordButton";
+import { UpNextWatcher } from "../up-next/UpNextWatcher";
 import { ChannelPanel } from "./channel-panel/ChannelPanel";
 import { PlaybackDiagnosisPanel } from "./diagnosis/PlaybackDiagnosisPanel";
 import type { ZapState } from "./events";
 import { PlayerOptionsPanel } from "./options/PlayerOptionsPanel";
+import { FIT_LABELS, PlayerControls } from "./overlay/PlayerControls";
+import { streamQuality } from "./overlay/streamQuality";
+import { useFullscreen } from "./overlay/useFullscreen";
 import { type AttachFn, initialSnapshot, PlaybackSession, type SessionSnapshot } from "./playbackSession";
 import { attachControllers, createPlayerControllers, destroyControllers } from "./playerControllers";
 import type { SleepTimerState } from "./sleep-timer/SleepTimerController";
@@ -33,6 +38,7 @@ import type { TimeshiftState } from "./timeshift/TimeshiftController";
 import { formatBehind, TIMESHIFT_BACK_SEC, TIMESHIFT_FORWARD_SEC } from "./timeshift/timeshiftModel";
 import { registerTizenKeys } from "./tizenKeys";
 import { usePictureFit } from "./usePictureFit";
+import { readVolume, type VolumeState, writeVolume } from "./volume/volume";
 import { resolveChannelNumber } from "./zapping/zapping";
 import "../player.css";
 
@@ -41,6 +47,10 @@ const SEEK_BACK_SECONDS = 10;
 const SEEK_FORWARD_SECONDS = 30;
 const PREVIOUS_CHANNEL_KEYCODE = 10190;
 export const OVERLAY_HIDE_MS = 4_500;
+export const OVERLAY_HIDE_OLED_MS = 3_000;
+export const OLED_PANEL_CLOSE_MS = 10_000;
+const ASPECT_ORDER = ["fit", "zoom", "stretch"] as const;
+const ARROWS_AND_OK: readonly KeyAction[] = ["left", "right", "up", "down", "ok"];
 
 /** Which panel is open over the video. */
 export type PlayerPanel = "none" | "channels" | "options";
@@ -100,6 +110,16 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   const [videoEl, setVideoEl] = useState<HTMLVideoElement | null>(null);
   const [prefs, updatePrefs] = usePlayerPrefs();
   const [aspect, setAspect] = usePictureFit(target.item);
+  const aspectRef = useRef(aspect);
+  aspectRef.current = aspect;
+  const [paused, setPaused] = useState(false);
+  const [time, setTime] = useState({ pos: 0, dur: 0 });
+  const [volume, setVolumeState] = useState<VolumeState>(readVolume);
+  const [oledActivity, setOledActivity] = useState(0);
+  const fullscreen = useFullscreen(rootRef, videoRef);
+  const fullscreenRef = useRef(fullscreen);
+  fullscreenRef.current = fullscreen;
+  const multiview = useMultiviewLauncher();
 
   // what the controllers and callbacks read: always the latest render's store
   const storeRef = useRef(store);
@@ -137,17 +157,19 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
       showOverlay() {
         setOverlay(true);
         clearTimeout(overlayTimer.current);
+        const wait = storeRef.current.settings.oledSafe ? OVERLAY_HIDE_OLED_MS : OVERLAY_HIDE_MS;
         overlayTimer.current = setTimeout(() => {
-          if (panelRef.current === "none") setOverlay(false);
-        }, OVERLAY_HIDE_MS);
+          if (panelRef.current === "none" && !channelPanel.open) setOverlay(false);
+        }, wait);
       },
       seekOnDemand(seconds) {
         const video = videoRef.current;
         if (!video || req.live) return;
         const duration = video.duration;
         let next = Math.max(0, video.currentTime + seconds);
-        if (Number.isFinite(duration) && duration > 0) next = Math.min(next, duration - 1);
+        if (Number.isFinite(duration) && duration > 0) next = Math.max(0, Math.min(next, duration - 1));
         video.currentTime = next;
+        ops.showOverlay();
       },
       leave: () => router.back(),
     }),
@@ -225,9 +247,105 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
 
   /** Opens the panel, or closes it when it is the one open; the controls show. */
   const togglePanel = (name: PlayerPanel) => {
-    setPanel((open) => (open === name ? "none" : name));
+    if (name === "channels") {
+      if (!channelPanel.toggle()) return;
+      setPanel("none");
+    } else {
+      channelPanel.close();
+      setPanel((open) => (open === name ? "none" : name));
+    }
     setOverlay(true);
   };
+  const anyPanelOpen = () => panelRef.current !== "none" || channelPanel.open;
+
+  const cycleAspect = () => {
+    const next = ASPECT_ORDER[(ASPECT_ORDER.indexOf(aspectRef.current) + 1) % ASPECT_ORDER.length];
+    setAspect(next);
+    ops.showToast(`${storeRef.current.t.format}: ${FIT_LABELS[next]}`);
+  };
+  const toggleFavWithToast = () => {
+    const item = sessionRef.current?.snapshot.target.item ?? req.item;
+    if (!item) return;
+    const { isFav, toggleFav, t: texts } = storeRef.current;
+    ops.showToast(isFav(item.id) ? texts.pbFavRemoved : texts.pbFavAdded);
+    toggleFav(item.id);
+  };
+  const changeVolume = (next: VolumeState) => {
+    setVolumeState(next);
+    writeVolume(next);
+    const video = sessionRef.current?.video ?? videoRef.current;
+    if (video) {
+      video.volume = next.volume;
+      video.muted = next.muted;
+    }
+  };
+  const toggleMute = () => {
+    const current = volumeRef.current;
+    changeVolume({ ...current, muted: !current.muted });
+    ops.showOverlay();
+  };
+  const volumeRef = useRef(volume);
+  volumeRef.current = volume;
+  const goLive = () => {
+    timeshift.goLive();
+    ops.showToast(storeRef.current.t.tsBackToLive);
+    ops.showOverlay();
+  };
+
+  // the element's own events drive the play button, the clock and the spinner's end
+  useEffect(() => {
+    const video = videoEl;
+    if (!video) return;
+    const onPlaying = () => setPaused(false);
+    const onPause = () => setPaused(true);
+    const onTime = () => setTime({ pos: video.currentTime, dur: video.duration });
+    video.addEventListener("playing", onPlaying);
+    video.addEventListener("pause", onPause);
+    video.addEventListener("timeupdate", onTime);
+    video.addEventListener("durationchange", onTime);
+    return () => {
+      video.removeEventListener("playing", onPlaying);
+      video.removeEventListener("pause", onPause);
+      video.removeEventListener("timeupdate", onTime);
+      video.removeEventListener("durationchange", onTime);
+    };
+  }, [videoEl]);
+
+  // the controls show at every target change
+  const targetKey = target.item?.id ?? target.urls[0];
+  const firstTarget = useRef(true);
+  useEffect(() => {
+    if (firstTarget.current) {
+      firstTarget.current = false;
+      return;
+    }
+    ops.showOverlay();
+  }, [targetKey]);
+
+  // OLED-safe mode: an open panel left untouched closes by itself
+  const panelOpen = panel !== "none" || channelPanelOpen;
+  const oledSafe = store.settings.oledSafe;
+  useEffect(() => {
+    if (!oledSafe || !panelOpen) return;
+    const timer = setTimeout(() => {
+      setPanel("none");
+      channelPanel.close();
+      ops.showOverlay();
+    }, OLED_PANEL_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [oledSafe, panelOpen, oledActivity]);
+  const countActivity = () => {
+    if (storeRef.current.settings.oledSafe && anyPanelOpen()) setOledActivity((n) => n + 1);
+  };
+
+  // with no panel open and no error, the focus stays inside the player
+  useEffect(() => {
+    if (panelOpen || snap.error) return;
+    const root = rootRef.current;
+    const active = document.activeElement;
+    if (root && (!active || active === document.body || !active.isConnected || !root.contains(active)))
+      root.focus({ preventScroll: true });
+  });
 
   // the audio delay follows the setting and the engine
   useEffect(() => audioDelay.setDelayMs(prefs.audioDelayMs), [prefs.audioDelayMs]);
@@ -241,6 +359,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   // while the still-watching prompt asks, every key only keeps watching; nothing else sees it
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      countActivity();
       if (!sleepTimer.asking) return;
       event.preventDefault();
       event.stopPropagation();
@@ -252,34 +371,47 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
 
   // keys through the key-handler stack, pushed again after each render to stay above the panels
   useEffect(() =>
-    pushKeyHandler((action: KeyAction) => {
+    pushKeyHandler((action: KeyAction, event?: KeyboardEvent) => {
       audioDelay.resume();
+      const live = req.live;
+      const hasZapList = !!zapping.zapList;
       if (action === "back" && zapping.clearDigits()) return true;
-      if (action === "yellow") {
-        trackChoice.nextAudioTrack();
-        return true;
-      }
-      if (action === "blue") {
-        trackChoice.nextSubtitleTrack();
-        return true;
+      switch (action) {
+        case "red":
+          toggleFavWithToast();
+          return true;
+        case "green":
+          if (hasZapList) togglePanel("channels");
+          else ops.showOverlay();
+          return true;
+        case "yellow":
+          trackChoice.nextAudioTrack();
+          return true;
+        case "blue":
+          trackChoice.nextSubtitleTrack();
+          return true;
       }
       if (sessionRef.current?.snapshot.error) {
         if (action === "back") {
           ops.leave();
           return true;
         }
-        return !(
-          action === "left" ||
-          action === "right" ||
-          action === "up" ||
-          action === "down" ||
-          action === "ok"
-        );
+        if (ARROWS_AND_OK.indexOf(action) < 0) return true;
+        const diagnosis = rootRef.current?.querySelector<HTMLElement>(".pb-diagnosis");
+        const inside = !!diagnosis && diagnosis.contains(document.activeElement);
+        if (!inside && !anyPanelOpen()) {
+          const first =
+            diagnosis?.querySelector<HTMLElement>("[autofocus]") ?? diagnosis?.querySelector("button");
+          first?.focus({ preventScroll: true });
+          return true;
+        }
+        return false;
       }
-      if (panelRef.current !== "none") {
+      if (anyPanelOpen()) {
         if (action === "back") {
-          setPanel("none");
-          ops.showOverlay();
+          if (channelPanel.open) channelPanel.back();
+          else setPanel("none");
+          if (!anyPanelOpen()) ops.showOverlay();
           return true;
         }
         if (action === "chup" || action === "chdown") {
@@ -287,25 +419,8 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
           return true;
         }
         // arrows and OK move and act within the panel
-        return !(
-          action === "left" ||
-          action === "right" ||
-          action === "up" ||
-          action === "down" ||
-          action === "ok"
-        );
+        return ARROWS_AND_OK.indexOf(action) < 0;
       }
-      const live = req.live;
-      if (channelPanel.open) {
-        // the panel's rows take the arrows and OK; Back closes its sidebar first
-        if (action === "back") channelPanel.back();
-        else if (action === "chup") ops.zapBy(1);
-        else if (action === "chdown") ops.zapBy(-1);
-        else if (action === "green" || action === "guide") channelPanel.toggle();
-        else if (["left", "right", "up", "down", "ok"].indexOf(action) >= 0) return false;
-        return true;
-      }
-      if ((action === "green" || action === "guide") && channelPanel.toggle()) return true;
       const shift = timeshift.state;
       if (live && shift.enabled) {
         const seekKeys = shift.active || isDesktop();
@@ -324,10 +439,8 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
           else ops.showOverlay();
           return true;
         }
-        if (action === "back" && shift.active) {
-          timeshift.goLive();
-          ops.showToast(storeRef.current.t.tsBackToLive);
-          ops.showOverlay();
+        if (action === "back" && shift.active && !(fullscreenRef.current.isFs && event?.key === "Escape")) {
+          goLive();
           return true;
         }
         const videoPaused = sessionRef.current?.video.paused === true;
@@ -341,11 +454,20 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
       }
       switch (action) {
         case "back":
+          // in full screen, Escape belongs to the host: it leaves full screen
+          if (fullscreenRef.current.isFs && event?.key === "Escape") return true;
+          if (overlayRef.current) {
+            clearTimeout(overlayTimer.current);
+            setOverlay(false);
+          } else ops.leave();
+          return true;
         case "stop":
           ops.leave();
           return true;
         case "ok":
-          if (!(live && channelPanel.toggle())) ops.togglePlay();
+          if (live && hasZapList) togglePanel("channels");
+          else if (overlayRef.current) ops.togglePlay();
+          else ops.showOverlay();
           return true;
         case "playpause":
         case "play":
@@ -355,13 +477,15 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         case "up":
         case "chdown":
           if (live) ops.zapBy(-1);
+          else ops.showOverlay();
+          return true;
+        case "chup":
+          if (live) ops.zapBy(1);
+          else ops.showOverlay();
           return true;
         case "down":
           if (live) ops.zapBy(1);
           else togglePanel("options");
-          return true;
-        case "chup":
-          if (live) ops.zapBy(1);
           return true;
         case "left":
         case "rw":
@@ -373,7 +497,15 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
           else ops.seekOnDemand(SEEK_FORWARD_SECONDS);
           return true;
         case "ff":
-          if (!live) ops.seekOnDemand(SEEK_FORWARD_SECONDS);
+          if (live) ops.showOverlay();
+          else ops.seekOnDemand(SEEK_FORWARD_SECONDS);
+          return true;
+        case "info":
+          ops.showOverlay();
+          return true;
+        case "guide":
+          if (live && hasZapList) togglePanel("channels");
+          else ops.showOverlay();
           return true;
         default:
           return true;
@@ -381,46 +513,64 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
     }),
   );
 
-  // letter shortcuts of every request
+  // shortcut keys straight from the keyboard: digits, the previous-channel key, End and letters
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.metaKey || event.ctrlKey || event.altKey || isInputTarget(event.target)) return;
-      if (event.key === "o" || event.key === "O") togglePanel("options");
-      if (event.key === "End" && req.live && timeshift.state.enabled) {
-        event.preventDefault();
-        timeshift.goLive();
-        ops.showToast(storeRef.current.t.tsBackToLive);
-        ops.showOverlay();
-      }
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, []);
-
-  // digits and the previous-channel key come straight from the keyboard
-  useEffect(() => {
-    if (!req.live) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.metaKey || event.ctrlKey || event.altKey || isInputTarget(event.target)) return;
-      if (panelRef.current === "options" && keyDigit(event) !== undefined) return;
-      if ((event.key === "l" || event.key === "L") && channelPanel.toggle()) {
-        event.preventDefault();
-        return;
-      }
+      if (event.metaKey || event.ctrlKey || event.altKey) return;
+      const target = event.target as HTMLElement | null;
+      const slider = target instanceof HTMLInputElement && target.type === "range";
+      if (isInputTarget(event.target) && !slider) return;
+      const live = req.live;
       const digit = keyDigit(event);
       if (digit !== undefined) {
-        if (zapping.pushDigit(digit)) event.preventDefault();
+        if (live && panelRef.current !== "options") {
+          event.preventDefault();
+          zapping.pushDigit(digit);
+        }
         return;
       }
       if (
         event.keyCode === PREVIOUS_CHANNEL_KEYCODE ||
         event.key === "PreviousChannel" ||
-        event.key === "LastChannel" ||
-        event.key === "p" ||
-        event.key === "P"
+        event.key === "LastChannel"
       ) {
-        event.preventDefault();
-        ops.playPrevious();
+        if (live) {
+          event.preventDefault();
+          ops.playPrevious();
+        }
+        return;
+      }
+      if (event.key === "End") {
+        if (live && timeshift.state.enabled) {
+          event.preventDefault();
+          goLive();
+        }
+        return;
+      }
+      // engines before Chromium 51 give some key events no name
+      const name = typeof event.key === "string" ? event.key : "";
+      switch (name.length === 1 ? name.toLowerCase() : "") {
+        case "f":
+          if (fullscreenRef.current.supported) fullscreenRef.current.toggle();
+          break;
+        case "m":
+          toggleMute();
+          break;
+        case "a":
+          cycleAspect();
+          break;
+        case "l":
+          if (zapping.zapList) togglePanel("channels");
+          break;
+        case "o":
+          togglePanel("options");
+          break;
+        case "p":
+          if (live) ops.playPrevious();
+          break;
+        case "s":
+          toggleFavWithToast();
+          break;
       }
     };
     window.addEventListener("keydown", onKey);
@@ -444,10 +594,21 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
   const showTsBar = overlay && !snap.error && tsView !== undefined && (!isTv() || ts.active);
   const onRootClick = () => {
     if (sleepTimer.asking) sleepTimer.keepWatching();
-    // clicks inside the panel stop there: this one fell outside it
+    // clicks inside the panels and controls stop there: this one fell outside them
     if (panelRef.current !== "none") setPanel("none");
+    channelPanel.close();
     ops.showOverlay();
   };
+  const onRootDblClick = (event: MouseEvent) => {
+    const el = event.target as HTMLElement | null;
+    if (el?.closest("button, input, select, textarea, .pb-options, .mini-guide, .pb-controls")) return;
+    if (fullscreen.supported) fullscreen.toggle();
+  };
+  const onRootMove = () => {
+    ops.showOverlay();
+    countActivity();
+  };
+  const showControls = overlay && !snap.error;
 
   let centre = null;
   if (snap.error) {
@@ -482,7 +643,10 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         tabIndex={-1}
         data-layer
         data-engine={snap.engine ?? ""}
+        data-pointer-hidden={!overlay && !snap.error ? "" : undefined}
         onClick={onRootClick}
+        onDblClick={onRootDblClick}
+        onMouseMove={onRootMove}
       >
         {/* biome-ignore lint/a11y/useMediaCaption: subtitles come with the stream and are chosen in the options */}
         <video
@@ -492,18 +656,9 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
           autoPlay
           style={{ objectFit: OBJECT_FIT[aspect] }}
         />
-        {snap.error ? null : (
-          <div class="pb-top">
-            <div class="pb-heading">
-              <h1 class="pb-title">{target.title}</h1>
-              {req.subtitle ? <p class="pb-subtitle">{req.subtitle}</p> : null}
-            </div>
-            {sleepLeft.active ? <SleepChip remainingMs={sleepLeft.remainingMs} /> : null}
-            {req.live && target.item ? <PlayerRecordButton item={target.item} programme={onAir} /> : null}
-          </div>
-        )}
         {centre ? <div class="pb-centre">{centre}</div> : null}
         {appSubs ? <SubtitleOverlay video={videoEl} prefs={prefs} raised={overlay} /> : null}
+        {!req.live && req.episode ? <UpNextWatcher req={req} video={videoEl} /> : null}
         {digits ? (
           <div class="pb-digits" aria-live="polite">
             <span class="pb-digits-number">{digits}</span>
@@ -532,16 +687,68 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
         {sleep.phase.phase === "asking" ? (
           <StillWatchingPrompt leftMs={sleep.phase.leftMs} onContinue={() => sleepTimer.keepWatching()} />
         ) : null}
-        {showTsBar && tsView ? (
-          <TimeshiftBar
-            view={tsView}
-            onToggle={ops.togglePlay}
-            onSeek={(position) => {
-              timeshift.seekTo(position);
+        {showControls ? (
+          <PlayerControls
+            live={req.live}
+            title={target.title}
+            subtitle={req.subtitle}
+            item={target.item}
+            streamInfo={snap.streamInfo}
+            topExtras={
+              <>
+                {sleepLeft.active ? <SleepChip remainingMs={sleepLeft.remainingMs} /> : null}
+                {req.live && target.item ? <PlayerRecordButton item={target.item} programme={onAir} /> : null}
+              </>
+            }
+            timeshiftBar={
+              showTsBar && tsView ? (
+                <TimeshiftBar
+                  view={tsView}
+                  onToggle={ops.togglePlay}
+                  onSeek={(position) => {
+                    timeshift.seekTo(position);
+                    ops.showOverlay();
+                  }}
+                  onLive={() => {
+                    timeshift.goLive();
+                    ops.showOverlay();
+                  }}
+                />
+              ) : null
+            }
+            hasZapList={!!zapList}
+            timeshiftEnabled={ts.enabled}
+            timeshiftActive={ts.active}
+            behindText={tsView ? formatBehind(tsView.behind) : undefined}
+            onAir={req.live ? nowNext(programmes) : undefined}
+            panel={panel}
+            channelPanelOpen={channelPanelOpen}
+            aspect={aspect}
+            paused={paused}
+            time={time}
+            volume={volume}
+            fullscreen={fullscreen}
+            multiview={
+              req.live && multiview.visible && target.item
+                ? () => target.item && multiview.open(target.item, zapList)
+                : undefined
+            }
+            onBack={ops.leave}
+            onFav={() => target.item && store.toggleFav(target.item.id)}
+            onPrevious={ops.playPrevious}
+            onZapBy={ops.zapBy}
+            onChannels={() => togglePanel("channels")}
+            onOptions={() => togglePanel("options")}
+            onAspect={cycleAspect}
+            onTogglePlay={ops.togglePlay}
+            onSeekTo={(seconds) => {
+              const video = sessionRef.current?.video;
+              if (video) video.currentTime = seconds;
               ops.showOverlay();
             }}
-            onLive={() => {
-              timeshift.goLive();
+            onMute={toggleMute}
+            onVolume={(value) => {
+              changeVolume({ volume: value, muted: value === 0 });
               ops.showOverlay();
             }}
           />
@@ -560,7 +767,7 @@ export function WebPlayer({ req, attach }: WebPlayerProps) {
             sleepMinutes={sleep.minutes}
             sleepRemainingMs={sleepLeft.active ? sleepLeft.remainingMs : undefined}
             setSleep={(minutes) => sleepTimer.setMinutes(minutes)}
-            streamDetail=""
+            streamDetail={streamQuality(snap.streamInfo).detail}
             preferred={preferredLanguages(prefs.langs, t.locale.slice(0, 2))}
             timeshift={
               req.live

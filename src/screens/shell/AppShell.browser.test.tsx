@@ -423,6 +423,11 @@ describe("desktop shortcuts and commands", () => {
     await until(() => !!document.querySelector(".player-root"));
     for (const command of ["home", "search", "settings"]) desktop.send(command);
     expect(await names()).toEqual(["home", "guide", "player"]);
+    // like the Back key: the first back hides the player's controls, the next one leaves
+    now += 1000;
+    desktop.send("back");
+    await until(() => !document.querySelector(".pb-controls"));
+    expect(await names()).toEqual(["home", "guide", "player"]);
     now += 1000;
     desktop.send("back");
     expect(await names()).toEqual(["home", "guide"]);

@@ -9,6 +9,8 @@ import { MovieDetailScreen } from "../details/MovieDetailScreen";
 import { SeriesDetailScreen } from "../details/SeriesDetailScreen";
 import { FavoritesScreen } from "../favorites/FavoritesScreen";
 import { GuideScreen } from "../guide/GuideScreen";
+import { GuideMatchScreen } from "../guideMatch/GuideMatchScreen";
+import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { SearchScreen } from "../search/SearchScreen";
 import { WhatsOnScreen } from "../whatson";
@@ -53,7 +55,9 @@ export function renderRoute(route: Route): VNode {
     case "favorites":
       return <FavoritesScreen />;
     case "guideSources":
+      return <GuideSourcesScreen />;
     case "guideMatch":
+      return <GuideMatchScreen key={`guideMatch:${route.itemId ?? ""}`} itemId={route.itemId} />;
     case "phoneRemote":
     case "recordings":
       return <StandInScreen key={route.name} route={route} />;

@@ -5,6 +5,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { leavePlayer } from "../../../../test/browser/leavePlayer";
 import { mountPoint } from "../../../../test/browser/mountPoint";
 import { until } from "../../../../test/browser/waits";
 import type { CatalogItem } from "../../../catalog/catalogTypes";
@@ -67,7 +68,7 @@ async function openPanel(): Promise<void> {
 async function leave(): Promise<void> {
   await userEvent.keyboard("{Escape}");
   await until(() => $(".pb-options") === null, "the panel closed");
-  await userEvent.keyboard("{Escape}");
+  await leavePlayer(point.container);
   await until(() => $("[data-home]") !== null, "the player left");
 }
 

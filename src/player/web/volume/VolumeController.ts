@@ -7,8 +7,9 @@ export class VolumeController implements SessionController {
   private stop: (() => void) | undefined;
 
   attach({ session }: SessionContext): void {
-    const state = readVolume();
+    // read again at each attach: the controls change it while the screen lives
     const apply = () => {
+      const state = readVolume();
       session.video.volume = state.volume;
       session.video.muted = state.muted;
       writeVolume(state);
