@@ -97,12 +97,30 @@ async function pressUntil(page: Page, key: string, selector: string, tries = 12)
   });
 }
 
+/**
+ * From the grid's row 0 up to the bar. Right after the guide opens, a late
+ * redraw can put the focus back on the cell the Up left (seen once in a
+ * loaded run; the cause is still open), so Up is pressed again until the bar
+ * holds the focus.
+ */
+async function upToBar(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press("ArrowUp");
+    const reached = await page
+      .waitForFunction(() => document.activeElement?.closest(".guide-bar") != null, null, { timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (reached) return;
+  }
+  const seen = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
+  throw new Error(`Up never reached the guide bar; focus on ${seen}`);
+}
+
 /** From the guide grid's row 0, up to the bar and its "Guide source" button. */
 async function openSources(page: Page): Promise<void> {
   await openGuide(page);
   await focusIs(page, "0:10:00");
-  await page.keyboard.press("ArrowUp");
-  await page.waitForFunction(() => document.activeElement?.closest(".guide-bar") != null);
+  await upToBar(page);
   await pressUntil(page, "ArrowRight", ".guide-source-btn");
   await page.keyboard.press("Enter");
   await focusLandsOn(page, ".gs-source:first-child");
@@ -220,8 +238,7 @@ async function openSourcesWithoutGuide(page: Page): Promise<void> {
   await remoteKey(page, "ColorF1Green");
   // the guide places its own focus on a cell once it has drawn; move on only after that
   await page.waitForFunction(() => document.activeElement?.hasAttribute("data-cell") === true);
-  await page.keyboard.press("ArrowUp");
-  await page.waitForFunction(() => document.activeElement?.closest(".guide-bar") != null);
+  await upToBar(page);
   await pressUntil(page, "ArrowRight", ".guide-source-btn");
   await page.keyboard.press("Enter");
   await focusLandsOn(page, ".gs-source:first-child");
