@@ -334,6 +334,10 @@ export function GuideGrid({ channels, filters, onSource }: GuideGridProps) {
     if (!area || !focusedSlot) return;
     const activeEl = document.activeElement;
     const nothingFocused = !activeEl || activeEl === document.body || !document.contains(activeEl);
+    // a focus asked for while nothing held it lapses once something outside the
+    // grid has it (the bar, by a key): kept pending, a later redraw took the
+    // focus back from the bar
+    if (forceFocus.current && !nothingFocused && !area.contains(activeEl)) forceFocus.current = false;
     if (!forceFocus.current && !(focusInGrid.current && (nothingFocused || area.contains(activeEl)))) return;
     const cell = area.querySelector<HTMLElement>(`[data-cell="${focusRow}:${focusedSlot.start}"]`);
     if (!cell) return;
