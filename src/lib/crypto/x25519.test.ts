@@ -73,7 +73,8 @@ describe("x25519 on the published vectors", () => {
     }
     expect(after[1]).toBe("422c8e7a6227d7bca1350b3e2bb7279f7897b87bb6854b783c60e80311ae3079");
     expect(after[1000]).toBe("684cf59ba83309552800ef566f2f4d3c1c3887c49360e3875f2eb94d99532c51");
-  });
+    // a thousand ladders in a row: seconds of pure arithmetic on a busy machine
+  }, 60_000);
 
   it("the Diffie-Hellman example: both public keys and the one shared secret", () => {
     const alice = hex("77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a");
@@ -101,7 +102,7 @@ describe("x25519 against node:crypto", () => {
       expect(toHex(x25519.sharedSecret(ours, theirPub))).toBe(expected);
       expect(toHex(x25519.sharedSecret(rawPrivate(theirs.privateKey), ourPub))).toBe(expected);
     }
-  });
+  }, 60_000);
 
   it("accepts peer values from p up to 2^255 - 1 unreduced, as the standard does", () => {
     const priv = x25519.newPrivateKey();
