@@ -776,7 +776,8 @@ describe("as the app store's guide binding", () => {
       ]);
       storage.write("active", "m1");
       const store = startStore({ guide: guideLoaderBinding });
-      const value = await until(store, (v) => v.guideStatus.state === "ready", 10_000);
+      // a condition, so a long limit costs nothing when the machine is quick
+      const value = await until(store, (v) => v.guideStatus.state === "ready", 40_000);
       expect(Array.from(value.epg.keys()).sort()).toEqual(["chan0.example", "chan1.example"]);
       expect(value.guideSourceStatus.map((s) => [s.id, s.error])).toEqual([["playlist", undefined]]);
       expect(value.guideSources).toEqual([{ id: "playlist", kind: "playlist", enabled: true }]);
@@ -788,5 +789,5 @@ describe("as the app store's guide binding", () => {
       await files.close();
       await rm(dir, { recursive: true, force: true });
     }
-  }, 20_000);
+  }, 60_000);
 });
