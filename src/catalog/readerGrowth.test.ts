@@ -108,6 +108,11 @@ const cases: [string, (n: number) => string, (text: string) => unknown, number][
 
 describe("readers of outside text", () => {
   it.each(cases)("take time in proportion to %s", (_label, make, read, n) => {
-    expect(growth(make, read, n)).toBeLessThan(MAX_GROWTH);
+    // a collection or another process can land on one reading: a reader that
+    // is really superlinear fails every try, noise does not
+    let least = growth(make, read, n);
+    for (let tries = 1; tries < 3 && least >= MAX_GROWTH; tries++)
+      least = Math.min(least, growth(make, read, n));
+    expect(least).toBeLessThan(MAX_GROWTH);
   });
 });
