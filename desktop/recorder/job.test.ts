@@ -1,7 +1,7 @@
 import { promises as fs } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../../test/browser/waits.ts";
 import { MEDIA_DIR, startMediaServer } from "../../test/servers/mediaServer.ts";
 import {
@@ -23,6 +23,9 @@ import { recorderTimings } from "./recorderTimings.ts";
 
 const SEGMENT = 1024;
 const WAIT = 20_000;
+// these tests record real streams and wait on conditions up to WAIT: the default 5 s
+// limit of a test would end one first on a busy machine
+vi.setConfig({ testTimeout: 2 * WAIT });
 
 // every wait of the job shortened, the shape of the waits kept
 const FAST = recorderTimings({

@@ -1,7 +1,7 @@
 import { existsSync, promises as fs, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../../test/browser/waits.ts";
 import { type MediaServer, startMediaServer } from "../../test/servers/mediaServer.ts";
 import { createFakeHost, type FakeHost } from "../host/fakeHost.ts";
@@ -10,6 +10,9 @@ import { type LoadedRecorder, loadRecorder } from "./loadRecorder.ts";
 
 const GiB = 1024 * 1024 * 1024;
 const WAIT = 20_000;
+// these tests record real streams and wait on conditions up to WAIT: the default 5 s
+// limit of a test would end one first on a busy machine
+vi.setConfig({ testTimeout: 2 * WAIT });
 const PAGE = "app://kuvo/index.html";
 const FAST = { tickMs: 50, saveDelayMs: 100, emitDelayMs: 20, emitMs: 50, stopCheckMs: 20 };
 

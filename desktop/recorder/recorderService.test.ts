@@ -1,7 +1,7 @@
 import { promises as fs, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../../test/browser/waits.ts";
 import { streamBytes } from "../../test/servers/patternMedia.ts";
 import { type ScriptHandler, type ScriptServer, startScriptServer } from "../../test/servers/scriptServer.ts";
@@ -16,6 +16,9 @@ import {
 const GiB = 1024 * 1024 * 1024;
 const MiB = 1024 * 1024;
 const WAIT = 20_000;
+// these tests record real streams and wait on conditions up to WAIT: the default 5 s
+// limit of a test would end one first on a busy machine
+vi.setConfig({ testTimeout: 2 * WAIT });
 const FAST = {
   tickMs: 50,
   saveDelayMs: 100,
