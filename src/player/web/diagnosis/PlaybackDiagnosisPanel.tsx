@@ -19,7 +19,8 @@ export interface PlaybackDiagnosisPanelProps {
   urls: string[];
   lastError: string;
   onRetry(): void;
-  onAlternative(item: CatalogItem): void;
+  /** Without it no other version is offered. */
+  onAlternative?: (item: CatalogItem) => void;
   /** Only with a zap list. */
   onNext?: () => void;
   onBack(): void;
@@ -61,11 +62,11 @@ export function PlaybackDiagnosisPanel({
   }, [diagnosis]);
 
   const versions = useMemo(() => {
-    if (!item || !diagnosis || !ALTERNATIVE_VERDICTS.has(diagnosis.verdict)) return [];
+    if (!onAlternative || !item || !diagnosis || !ALTERNATIVE_VERDICTS.has(diagnosis.verdict)) return [];
     // a version in a locked category would play without the PIN
     const allowed = (catalog?.items ?? []).filter((other) => unlocked || !isLocked(other.categoryId));
     return alternativeChannels(item, allowed);
-  }, [item, diagnosis, catalog, unlocked, isLocked]);
+  }, [item, diagnosis, catalog, unlocked, isLocked, !onAlternative]);
 
   const { title, body } = useDiagnosisText(diagnosis);
 
@@ -93,7 +94,7 @@ export function PlaybackDiagnosisPanel({
                   class="pb-btn diag-alternative"
                   data-nav
                   data-alternative={other.id}
-                  onClick={() => onAlternative(other)}
+                  onClick={() => onAlternative?.(other)}
                 >
                   <LogoImage src={other.logo ?? ""} name={other.name} className="diag-alternative-logo" />
                   <span>{other.name}</span>
