@@ -1,11 +1,16 @@
 import { render } from "preact";
+import { useEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mountPoint } from "../../../test/browser/mountPoint";
 import { until } from "../../../test/browser/waits";
+import { RouterProvider } from "../../app/router/RouterProvider";
+import type { Route } from "../../app/router/routes";
+import { useRouter } from "../../app/router/useRouter";
 import type { Catalog, CatalogItem, SeriesEpisode } from "../../catalog/catalogTypes";
 import type { Programme } from "../../catalog/guide/guideTypes";
 import type { PlayRequest } from "../../catalog/launcher/playRequest";
 import type { SourceRecord } from "../../catalog/sources";
+import { StoreContext } from "../../catalog/store/StoreProvider";
 import type { StoreValue } from "../../catalog/store/storeTypes";
 import { setHostEnvironmentReader } from "../../lib/platform/environment";
 import { fakeEnvironment, fakeNativeBridge } from "../../lib/platform/fakeHost";
@@ -334,3 +339,50 @@ async function button(label: string): Promise<HTMLButtonElement> {
   await until(() => find() !== undefined, `the ${label} button, saw: ${text()}`);
   return find() as HTMLButtonElement;
 }
+
+describe("NativePlayerScreen and multiview", () => {
+  let top: Route | undefined;
+  /** Opens the player over home and notes the top route, which the shared harness does not show. */
+  function Routes({ req }: { req: PlayRequest }) {
+    const router = useRouter();
+    top = router.route;
+    useEffect(() => router.push({ name: "player", req }), []);
+    return router.route.name === "player" ? <Player req={router.route.req as PlayRequest} /> : null;
+  }
+
+  it("the channel the user took to multiview opens there with the list it was zapped in", async () => {
+    const host = androidHost();
+    const list = [channel(1), channel(2), channel(3)];
+    const req: PlayRequest = {
+      title: "Channel 1",
+      urls: ["http://127.0.0.1:9/1.ts"],
+      live: true,
+      item: list[0],
+      zapList: list,
+    };
+    const store = playerTestStore({
+      catalog: catalogOf(list),
+      epg: new Map(),
+      favorites: [],
+      customGroups: [],
+      customOrder: () => undefined,
+      isLocked: () => false,
+      unlocked: false,
+    });
+    render(
+      <StoreContext.Provider value={store.value}>
+        <RouterProvider>
+          <Routes req={req} />
+        </RouterProvider>
+      </StoreContext.Provider>,
+      point.container,
+    );
+    await until(() => host.plays.length === 1, "the play call");
+    expect(host.plays[0].multiview).toBe("on");
+    host.settle({ index: 2, position: 0, duration: 0, multiview: true });
+    await until(() => top?.name === "multiview", `the multiview route, saw ${top?.name}`);
+    const route = top as Extract<Route, { name: "multiview" }>;
+    expect(route.add).toBe("l3");
+    expect((route.zapList as CatalogItem[]).map((item) => item.id)).toEqual(["l1", "l2", "l3"]);
+  });
+});
