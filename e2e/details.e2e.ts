@@ -117,7 +117,9 @@ describe("the demo playlist", () => {
     // an episode focused before then loses it, and OK would press the favourite button
     await focusLandsOn(page, ".details-fav");
     await page.locator(".details-episode").nth(1).focus();
-    await page.waitForFunction(() => document.activeElement === document.querySelectorAll(".details-episode")[1]);
+    await page.waitForFunction(
+      () => document.activeElement === document.querySelectorAll(".details-episode")[1],
+    );
     await page.keyboard.press("Enter");
     await videoPlays(page);
     expect(await page.locator(".player-root").textContent()).toContain("S01E02");
