@@ -47,15 +47,29 @@ test("a phone's Back closes the player, then returns from the list to home", asy
   await page.locator(".player-root video").waitFor({ timeout: 15_000 });
   await videoPlays(page);
 
-  // like the Back key, a first Back hides the player's controls when they show
-  for (let press = 0; press < 2; press++) {
-    const controls = await page.evaluate(() => document.querySelector(".pb-controls") !== null);
-    await page.goBack({ waitUntil: "commit" }).catch(() => null);
-    if (!controls) break;
-    await page.waitForFunction(
-      () => !document.querySelector(".player-root") || !document.querySelector(".pb-controls"),
+  // like the Back key, a first Back hides the player's controls when they show;
+  // over a bare picture it leaves, unless the controls came up just before it
+  for (let press = 0; press < 3; press++) {
+    const state = await page.evaluate(() =>
+      !document.querySelector(".player-root")
+        ? "gone"
+        : document.querySelector(".pb-controls")
+          ? "controls"
+          : "bare",
     );
-    if (!(await page.evaluate(() => document.querySelector(".player-root") !== null))) break;
+    if (state === "gone") break;
+    await page.goBack({ waitUntil: "commit" }).catch(() => null);
+    if (state === "controls") {
+      await page.waitForFunction(
+        () => !document.querySelector(".player-root") || !document.querySelector(".pb-controls"),
+      );
+      continue;
+    }
+    const left = await page
+      .waitForFunction(() => !document.querySelector(".player-root"), null, { timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (left) break;
   }
   await page.waitForFunction(() => document.querySelector(".player-root") === null, null, {
     timeout: 10_000,

@@ -113,7 +113,13 @@ describe("the demo playlist", () => {
     await openPoster(page, "series");
     await page.waitForFunction(() => document.querySelectorAll(".details-episode").length === 3);
     expect(await page.locator(".details-season.on").textContent()).toBe("Season 1");
+    // the page gives its first focus (the favourite button) a frame after the route opens:
+    // an episode focused before then loses it, and OK would press the favourite button
+    await focusLandsOn(page, ".details-fav");
     await page.locator(".details-episode").nth(1).focus();
+    await page.waitForFunction(
+      () => document.activeElement === document.querySelectorAll(".details-episode")[1],
+    );
     await page.keyboard.press("Enter");
     await videoPlays(page);
     expect(await page.locator(".player-root").textContent()).toContain("S01E02");

@@ -84,7 +84,7 @@ export async function videoPlays(page: Page): Promise<void> {
 
 /** Back until the player is gone: a first Back hides the player's controls when they show. */
 export async function leavePlayerByBack(page: Page): Promise<void> {
-  for (let press = 0; press < 2; press++) {
+  for (let press = 0; press < 3; press++) {
     const state = await page.evaluate(() =>
       !document.querySelector(".player-root video")
         ? "gone"
@@ -94,10 +94,19 @@ export async function leavePlayerByBack(page: Page): Promise<void> {
     );
     if (state === "gone") return;
     await page.keyboard.press("Escape");
-    if (state === "bare") break;
-    await page.waitForFunction(
-      () => !document.querySelector(".player-root video") || !document.querySelector(".pb-controls"),
-    );
+    if (state === "controls") {
+      await page.waitForFunction(
+        () => !document.querySelector(".player-root video") || !document.querySelector(".pb-controls"),
+      );
+      continue;
+    }
+    // Back over a bare picture leaves, unless the controls came up just before it
+    // and took it; only then is another press due (one too many would leave the page)
+    const left = await page
+      .waitForFunction(() => !document.querySelector(".player-root video"), null, { timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (left) return;
   }
   await page.waitForFunction(() => !document.querySelector(".player-root video"));
 }
