@@ -124,31 +124,31 @@ describe("active playlist", () => {
   });
 
   test("removeSource drops the playlist's caches, settings entries and history, keeping favourites and locks", async () => {
-    const a = await storeLocal("a");
-    storage.write("sources", [a, localSource("b")]);
+    const a = await storeLocal("ra");
+    storage.write("sources", [a, localSource("rb")]);
     storage.write("settings", {
-      groupsBySource: { a: [{ id: "g1", name: "G", section: "live", items: [] }], b: [] },
-      orderBySource: { a: { "live:x": ["m1"] } },
-      lockedCats: ["a|live:x"],
+      groupsBySource: { ra: [{ id: "g1", name: "G", section: "live", items: [] }], rb: [] },
+      orderBySource: { ra: { "live:x": ["m1"] } },
+      lockedCats: ["ra|live:x"],
     });
     const store = startStore();
     await until(store, (v) => v.catalog !== null);
     store.value().toggleFav("m0");
     store.value().saveProgress(entry("x"));
-    await kvStore.set("epg:a", { at: 1 });
-    store.value().removeSource("a");
+    await kvStore.set("epg:ra", { at: 1 });
+    store.value().removeSource("ra");
     // the deletions are started, not awaited, by the store
     await eventually(
-      async () => [await kvStore.get(m3uFileKey("a")), await kvStore.get("epg:a"), await hasCatalog("a")],
+      async () => [await kvStore.get(m3uFileKey("ra")), await kvStore.get("epg:ra"), await hasCatalog("ra")],
       (left) => left.every((value) => value === undefined || value === false),
       "the removed playlist's caches deleted",
     );
     const settings = store.value().settings;
-    expect(settings.groupsBySource).toEqual({ b: [] });
+    expect(settings.groupsBySource).toEqual({ rb: [] });
     expect(settings.orderBySource).toEqual({});
-    expect(settings.lockedCats).toEqual(["a|live:x"]);
+    expect(settings.lockedCats).toEqual(["ra|live:x"]);
     expect(storage.read("history")).toEqual([]);
-    expect(storage.read("favorites")).toEqual({ a: ["m0"] });
+    expect(storage.read("favorites")).toEqual({ ra: ["m0"] });
   });
 });
 
