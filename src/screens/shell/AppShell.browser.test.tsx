@@ -174,7 +174,8 @@ describe("what fills the window", () => {
     await mountWithPlaylist();
     const homeRow = row("c2");
     homeRow.click();
-    await until(() => !!document.querySelector(PLAYER), "the player");
+    // the first import of the player's chunk is transformed on demand: slow on a busy machine
+    await until(() => !!document.querySelector(PLAYER), "the player", 30_000);
     await until(() => document.querySelector(PLAYER)?.textContent?.includes("Channel Two") === true);
     expect(row("c2")).toBe(homeRow);
     const first = document.querySelector(PLAYER);
@@ -187,7 +188,7 @@ describe("what fills the window", () => {
     shell.router.replace({ name: "multiview", add: "c1" });
     await until(() => !!document.querySelector('.multiview .mv-tile[data-tile="0"]'), "multiview");
     expect(document.querySelector(".player-root")?.hasAttribute("data-layer")).toBe(true);
-  });
+  }, 45_000);
 });
 
 describe("the Back default", () => {
