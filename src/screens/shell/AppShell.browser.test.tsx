@@ -472,6 +472,19 @@ describe("focus after route changes and the quick menu", () => {
     await until(() => document.activeElement === row("c2"), "focus back on the second row");
   });
 
+  test("a focus moved inside a new screen before its first frame is not taken back", async () => {
+    await mountWithPlaylist();
+    shell.router.push({ name: "guide" });
+    await until(() => !!document.querySelector('.content [data-stand-in="guide"]'), "the guide");
+    // as a key pressed on a busy machine before the route's first frame would
+    const moved = document.createElement("button");
+    moved.setAttribute("data-nav", "");
+    document.querySelector('.content [data-stand-in="guide"]')?.appendChild(moved);
+    moved.focus();
+    await frames(3);
+    expect(document.activeElement).toBe(moved);
+  });
+
   test("a right click on an item opens its quick menu, also on its inner parts; not in a list being reordered", async () => {
     await mountWithPlaylist();
     const target = row("c1");

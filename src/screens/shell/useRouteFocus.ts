@@ -20,9 +20,11 @@ export function useRouteFocus(root: RefObject<HTMLElement>, top: Route, depth: n
   const seenTop = useRef<Route | null>(null);
   const origin = useRef<Element | null>(null);
   const previousTop = useRef<Route | null>(null);
+  const focusAtChange = useRef<Element | null>(null);
 
   // Taken while rendering, before the player's own effects can move focus into it.
   if (seenTop.current !== top) {
+    focusAtChange.current = document.activeElement;
     if (isPlaybackRoute(top) && !isPlaybackRoute(seenTop.current)) {
       const active = document.activeElement;
       origin.current = active && active !== document.body ? active : null;
@@ -57,7 +59,18 @@ export function useRouteFocus(root: RefObject<HTMLElement>, top: Route, depth: n
     if (descriptor) return restoreFocus(descriptor, () => focusContainer(root));
     const frame = requestAnimationFrame(() => {
       const container = focusContainer(root);
-      if (container) focusFirst(container);
+      if (!container) return;
+      // a focus moved inside the new screen before this frame (a key pressed
+      // on a busy machine, or the screen placing its own) is not taken back
+      const active = document.activeElement;
+      if (
+        active &&
+        active !== focusAtChange.current &&
+        active !== document.body &&
+        container.contains(active)
+      )
+        return;
+      focusFirst(container);
     });
     return () => cancelAnimationFrame(frame);
   }, [top, depth]);
