@@ -3,7 +3,7 @@
 // watched marks and progress.
 
 import type { ComponentChildren } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { LogoImage, Spinner } from "../../app/widgets";
 import type { CatalogItem, SeriesEpisode } from "../../catalog/catalogTypes";
 import { getSeriesInfo, usePlayLauncher } from "../../catalog/launcher/usePlayLauncher";
@@ -40,6 +40,30 @@ export function SeriesDetailScreen({ item }: { item: CatalogItem }) {
     if (series && season === null) setSeason(openingSeason(seasons, state));
   }, [series]);
   const shownSeason = season ?? (series ? openingSeason(seasons, state) : 1);
+
+  // the Resume or Next episode button comes with the information, after the
+  // favourite button took the page's first focus: the focus moves on to it,
+  // unless the user has already pressed or touched something here
+  const primaryRef = useRef<HTMLButtonElement>(null);
+  const touched = useRef(false);
+  useEffect(() => {
+    const mark = () => {
+      touched.current = true;
+    };
+    document.addEventListener("keydown", mark, true);
+    document.addEventListener("pointerdown", mark, true);
+    return () => {
+      document.removeEventListener("keydown", mark, true);
+      document.removeEventListener("pointerdown", mark, true);
+    };
+  }, []);
+  useEffect(() => {
+    const primary = primaryRef.current;
+    if (!primary || touched.current) return;
+    const active = document.activeElement;
+    if (active?.classList.contains("details-fav") && primary.parentElement?.contains(active))
+      primary.focus({ preventScroll: true });
+  }, [continueEpisode?.id]);
 
   const marks = episodeMarks(history, item.id);
   const play = (episode: SeriesEpisode) => {
@@ -127,6 +151,7 @@ export function SeriesDetailScreen({ item }: { item: CatalogItem }) {
           {continueEpisode ? (
             <button
               type="button"
+              ref={primaryRef}
               class="details-btn primary"
               data-nav
               data-autofocus
