@@ -9,6 +9,7 @@ import { effectiveLiteMode, isTv, liteModeDefault } from "../../lib/platform";
 import { ConnectionTestCard } from "../../player/diagnosis/ConnectionTestCard";
 import { HiddenItemsDialog } from "../regions/HiddenItemsDialog";
 import { RegionsDialog } from "../regions/RegionsDialog";
+import { MergedPlaylistsSection } from "./merged/MergedPlaylistsSection";
 import { ParentalGroup } from "./ParentalGroup";
 import { PlaylistsGroup } from "./PlaylistsGroup";
 import { SegmentedControl } from "./SegmentedControl";
@@ -47,7 +48,7 @@ export function SettingsScreen() {
       <h1 class="settings-title">{t.settings}</h1>
       {hasPlaylist ? <PlaylistsGroup /> : null}
       <AccountLinkSettings />
-      {hasPlaylist ? <MergedSlot /> : null}
+      {hasPlaylist ? <MergedPlaylistsSection /> : null}
       {hasPlaylist ? <ProfilesSettingsSection /> : null}
       {ownPlaylist ? (
         <SettingGroup title={t.diagnostics}>
@@ -123,10 +124,6 @@ export function SettingsScreen() {
       </SettingGroup>
     </section>
   );
-}
-
-function MergedSlot() {
-  return null;
 }
 
 function AvSlot() {
