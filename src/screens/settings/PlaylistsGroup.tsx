@@ -4,6 +4,7 @@ import { formatNumber } from "../../app/messages";
 import { useRouter } from "../../app/router";
 import { useStore } from "../../catalog/store";
 import { DeletePlaylistDialog } from "./DeletePlaylistDialog";
+import { EditPlaylistDialog } from "./editor/EditPlaylistDialog";
 import { SettingGroup } from "./SettingGroup";
 import { accountLine, playlistAddress } from "./settingsText";
 
@@ -11,7 +12,9 @@ export function PlaylistsGroup() {
   const { t, tf, sources, active, account, catalog, catalogLoading, switchSource, refreshCatalog, mergedOn } =
     useStore();
   const { push } = useRouter();
+  const [editingId, setEditingId] = useState<string | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
+  const editing = sources.find((s) => s.id === editingId) ?? null;
   const deleting = sources.find((s) => s.id === deletingId) ?? null;
 
   return (
@@ -41,7 +44,12 @@ export function PlaylistsGroup() {
                     {t.switchPlaylist}
                   </button>
                 )}
-                <button type="button" class="settings-btn settings-edit" data-nav>
+                <button
+                  type="button"
+                  class="settings-btn settings-edit"
+                  data-nav
+                  onClick={() => setEditingId(src.id)}
+                >
                   {t.edit}
                 </button>
                 <button
@@ -87,6 +95,7 @@ export function PlaylistsGroup() {
           })}`}
         </p>
       ) : null}
+      {editing ? <EditPlaylistDialog src={editing} onClose={() => setEditingId(null)} /> : null}
       {deleting ? <DeletePlaylistDialog src={deleting} onClose={() => setDeletingId(null)} /> : null}
     </SettingGroup>
   );

@@ -101,7 +101,10 @@ test("the section and the wizard's card need two playlists; opening the merged v
   await until(() => !!$(".merged-card"), "the merged card");
   expect($(".merged-card .choice-card-sub")?.textContent).toBe("2 playlists in one view");
   ($(".merged-card") as HTMLElement).click();
-  await until(() => kit.store.mergedOn && kit.router.route.name === "home" && kit.router.depth === 1, "the merged view on home");
+  await until(
+    () => kit.store.mergedOn && kit.router.route.name === "home" && kit.router.depth === 1,
+    "the merged view on home",
+  );
   kit.router.push({ name: "settings" });
   await until(() => !!$(".settings-merged-active"), "the Active badge of the merged group");
   expect($(".settings-merged-open")).toBeNull();
