@@ -9,6 +9,7 @@ import { effectiveLiteMode, isTv, liteModeDefault } from "../../lib/platform";
 import { ConnectionTestCard } from "../../player/diagnosis/ConnectionTestCard";
 import { HiddenItemsDialog } from "../regions/HiddenItemsDialog";
 import { RegionsDialog } from "../regions/RegionsDialog";
+import { AvOptionsCard } from "./av/AvOptionsCard";
 import { MergedPlaylistsSection } from "./merged/MergedPlaylistsSection";
 import { ParentalGroup } from "./ParentalGroup";
 import { PlaylistsGroup } from "./PlaylistsGroup";
@@ -84,7 +85,7 @@ export function SettingsScreen() {
           onChange={(on) => updateSettings({ oledSafe: on })}
         />
       </SettingGroup>
-      <AvSlot />
+      <AvOptionsCard />
       <SettingGroup title={t.backupTitle}>
         <BackupCard />
       </SettingGroup>
@@ -124,10 +125,6 @@ export function SettingsScreen() {
       </SettingGroup>
     </section>
   );
-}
-
-function AvSlot() {
-  return null;
 }
 
 /** The countries and languages shown, and the hidden categories and items. */
