@@ -49,8 +49,22 @@ const source = (id: string, name: string) => ({
   createdAt: 1,
 });
 
-async function open(seed: Seed): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+const PHONE_UA =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+const DEVICES = {
+  tv: { path: "/?tv", context: { viewport: { width: 1280, height: 720 } } },
+  desktop: { path: "/", context: { viewport: { width: 1280, height: 800 } } },
+  phone: {
+    path: "/",
+    context: { viewport: { width: 390, height: 844 }, userAgent: PHONE_UA, isMobile: true, hasTouch: true },
+  },
+} as const;
+
+async function open(
+  seed: Seed,
+  device: keyof typeof DEVICES = "tv",
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await browser.newContext(DEVICES[device].context);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.addInitScript((s: Seed) => {
@@ -62,7 +76,7 @@ async function open(seed: Seed): Promise<{ page: Page; context: BrowserContext; 
     if (s.settings) localStorage.setItem("kuvo:settings", JSON.stringify(s.settings));
     if (s.history) localStorage.setItem("kuvo:history", JSON.stringify(s.history));
   }, seed);
-  await page.goto(`${server.url}/?tv`);
+  await page.goto(`${server.url}${DEVICES[device].path}`);
   return { page, context, errors };
 }
 
@@ -266,6 +280,65 @@ describe("settings by keys as a TV", () => {
     await expect
       .poll(async () => ((await stored(page, "history")) as { sourceId: string }[]).map((e) => e.sourceId))
       .toEqual(["p3"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("settings by mouse and by touch", () => {
+  test("a desktop window by mouse: hints, a switch, the members rule, the editor and the backdrop", async () => {
+    const { page, context, errors } = await open(
+      { sources: [source("p1", "Mine"), source("p2", "Other")] },
+      "desktop",
+    );
+    await page.locator('.home-button[aria-label="Settings"]').click({ timeout: 20_000 });
+    await page.locator(".settings-screen").waitFor();
+    // no light mode switch away from a TV; each switch shows its hint
+    expect(await page.locator(".setting-toggle", { hasText: "Light mode for older TVs" }).count()).toBe(0);
+    const bigText = page.locator(".setting-toggle", { hasText: "Big text, high contrast" });
+    expect(await bigText.locator(".setting-hint").textContent()).toBe(
+      "Larger letters and stronger contrast, easier to read from the sofa.",
+    );
+    await bigText.click();
+    await expect.poll(async () => (await stored(page, "settings")).bigText).toBe(true);
+    expect(await bigText.locator(".setting-toggle-state").textContent()).toBe("On");
+
+    await page.locator(".settings-merged-options").click();
+    await page.locator('.settings-merged-row[data-source-id="p1"]').click();
+    expect(await page.locator(".settings-merged-error").textContent()).toBe("Keep at least 2 playlists.");
+    expect(await page.locator(".settings-merged-row[aria-checked=true]").count()).toBe(2);
+    await page.mouse.click(5, 5);
+    await page.locator(".settings-merged-dialog").waitFor({ state: "detached" });
+
+    await page.locator('[data-source-id="p2"] .settings-edit').click();
+    await focusLandsOn(page, ".settings-editor .settings-edit-save");
+    await page.locator(".settings-edit-name").fill("Renamed");
+    await page.locator(".settings-edit-save").click();
+    await page.locator(".settings-editor").waitFor({ state: "detached" });
+    expect(await page.locator('[data-source-id="p2"] .settings-playlist-name').textContent()).toBe("Renamed");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("a phone by touch: the PIN pad, the new PIN field and a switch with its hint", async () => {
+    const { page, context, errors } = await open({ sources: [source("p1", "Mine")] }, "phone");
+    await page.locator('.home-button[aria-label="Settings"]').tap({ timeout: 20_000 });
+    await page.locator(".settings-screen").waitFor();
+    const startOnLive = page.locator(".setting-toggle", { hasText: "Start on live TV" });
+    expect(await startOnLive.locator(".setting-hint").isVisible()).toBe(true);
+    await startOnLive.tap();
+    await expect.poll(async () => (await stored(page, "settings")).startOnLive).toBe(true);
+
+    await page.locator(".settings-change-pin").tap();
+    for (const digit of "7391") await page.locator(".pin-key", { hasText: digit }).tap();
+    await page.locator(".settings-new-pin-field").tap();
+    await page.keyboard.type("9a8b7");
+    expect(await page.locator(".settings-new-pin-field").inputValue()).toBe("987");
+    expect(await page.locator(".settings-new-pin .settings-save").isDisabled()).toBe(true);
+    await page.keyboard.type("6");
+    await page.locator(".settings-new-pin .settings-save").tap();
+    await page.locator(".settings-new-pin").waitFor({ state: "detached" });
+    expect((await stored(page, "settings")).pin).toBe("9876");
     expect(errors).toEqual([]);
     await context.close();
   });
