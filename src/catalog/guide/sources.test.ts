@@ -12,6 +12,7 @@ import {
   moveGuideSource,
   newGuideSourceId,
   playlistGuideUrl,
+  withPlaylistGuideUrl,
 } from "./sources";
 
 const m3u: SourceRecord = { id: "p1", kind: "m3u", name: "P", m3uUrl: "http://h/list.m3u", createdAt: 0 };
@@ -88,6 +89,31 @@ describe("guide source lists", () => {
     expect(newGuideSourceId([{ id: first, kind: "playlist", enabled: true }], random)).toBe(
       `u${(0.25).toString(36).slice(2, 8)}`,
     );
+  });
+
+  it("moves the playlist's guide URL into a stored list: changed in place, dropped when cleared, first when new", () => {
+    const legacy: GuideSource = {
+      id: "legacy",
+      kind: "url",
+      url: "http://old/e.xml",
+      enabled: false,
+      offsetH: 1,
+    };
+    const own: GuideSource = { id: "playlist", kind: "playlist", enabled: true };
+    const added: GuideSource = { id: "u1", kind: "url", url: "http://a/x.xml", enabled: true };
+    // the user's order, switch and offset stay
+    expect(withPlaylistGuideUrl([own, legacy, added], "http://new/e.xml")).toEqual([
+      own,
+      { ...legacy, url: "http://new/e.xml" },
+      added,
+    ]);
+    expect(withPlaylistGuideUrl([own, legacy, added], undefined)).toEqual([own, added]);
+    expect(withPlaylistGuideUrl([own, added], "http://new/e.xml")).toEqual([
+      { id: "legacy", kind: "url", url: "http://new/e.xml", enabled: true },
+      own,
+      added,
+    ]);
+    expect(withPlaylistGuideUrl([own, added], undefined)).toEqual([own, added]);
   });
 
   it("swaps a source with its neighbour, and leaves the list alone at its ends", () => {

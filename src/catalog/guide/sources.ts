@@ -30,6 +30,19 @@ export function defaultGuideSources(source: SourceRecord): GuideSource[] {
   return [{ id: PLAYLIST_GUIDE_SOURCE_ID, kind: "playlist", enabled: true }];
 }
 
+/**
+ * A stored list after the playlist's own guide URL changed: the source made
+ * from that URL takes the new one, leaves the list when the URL is cleared,
+ * and comes first when the list had none. Without this the stored list would
+ * keep loading the old URL.
+ */
+export function withPlaylistGuideUrl(list: readonly GuideSource[], url: string | undefined): GuideSource[] {
+  const at = list.findIndex((source) => source.id === LEGACY_GUIDE_SOURCE_ID);
+  if (!url) return at < 0 ? list.slice() : list.filter((_, i) => i !== at);
+  if (at >= 0) return list.map((source, i) => (i === at ? { ...source, url } : source));
+  return [{ id: LEGACY_GUIDE_SOURCE_ID, kind: "url", url, enabled: true }, ...list];
+}
+
 /** The playlist's stored list, or its default list when none (or an empty one) is stored. */
 export function guideSourcesOf(
   source: SourceRecord,

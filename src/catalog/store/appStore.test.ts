@@ -152,6 +152,30 @@ describe("active playlist", () => {
   });
 });
 
+describe("editing a playlist's guide URL", () => {
+  test("a stored guide-sources list follows it; a playlist without one keeps none", async () => {
+    const own = { id: "playlist", kind: "playlist", enabled: true };
+    storage.write("sources", [localSource("ga"), localSource("gb")]);
+    storage.write("settings", { guideSourcesBySource: { gb: [own] } });
+    const store = startStore();
+    const lists = () =>
+      (storage.read("settings") as { guideSourcesBySource: Record<string, unknown> }).guideSourcesBySource;
+
+    await store.value().updateSource("gb", { epgUrl: "http://guide.invalid/new.xml" });
+    expect(lists().gb).toEqual([
+      { id: "legacy", kind: "url", url: "http://guide.invalid/new.xml", enabled: true },
+      own,
+    ]);
+    expect(store.value().sources[1].epgUrl).toBe("http://guide.invalid/new.xml");
+    await store.value().updateSource("gb", { epgUrl: undefined });
+    expect(lists().gb).toEqual([own]);
+    expect(store.value().sources[1].epgUrl).toBeUndefined();
+
+    await store.value().updateSource("ga", { epgUrl: "http://guide.invalid/a.xml" });
+    expect(Object.keys(lists())).toEqual(["gb"]);
+  });
+});
+
 describe("history", () => {
   test("one entry per key and playlist, newest first; 500 at most; clearing keeps other playlists", async () => {
     storage.write("sources", [localSource("a"), localSource("b")]);

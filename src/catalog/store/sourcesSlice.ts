@@ -8,6 +8,7 @@ import { sectionCounts } from "../catalogSections";
 import type { Catalog, CatalogSection } from "../catalogTypes";
 import { CATALOG_SECTIONS } from "../catalogTypes";
 import type { GuideBinding } from "../guide/guideBinding";
+import { withPlaylistGuideUrl } from "../guide/sources";
 import { m3uFileKey } from "../loading/catalogFetch";
 import {
   type CatalogLoads,
@@ -66,7 +67,7 @@ export interface SourcesSlice extends StoreSlice<SourceMembers> {
 
 /** What the playlists read of the other slices. */
 export interface SourceReads {
-  settings: Pick<SettingsSlice, "messages">;
+  settings: Pick<SettingsSlice, "messages" | "settings" | "update">;
   merged: { on(): boolean; members(): SourceRecord[] };
   guide(): Pick<GuideBinding, "reset" | "load">;
   clearShortEpg(): void;
@@ -109,6 +110,14 @@ export function createSourcesSlice(host: StoreHost, reads: SourceReads): Sources
     if (host.started()) writeSources();
     host.changed();
   }
+  /** A playlist that keeps its own list of guide sources follows its new guide URL there too. */
+  function followGuideUrl(id: string, url: string | undefined): void {
+    const bySource = reads.settings.settings().guideSourcesBySource;
+    const list = bySource && Object.hasOwn(bySource, id) ? bySource[id] : undefined;
+    if (!list || list.length === 0) return;
+    reads.settings.update({ guideSourcesBySource: { ...bySource, [id]: withPlaylistGuideUrl(list, url) } });
+  }
+
   function setActiveId(next: string | null): void {
     if (next === storedActive) return;
     storedActive = next;
@@ -230,6 +239,7 @@ export function createSourcesSlice(host: StoreHost, reads: SourceReads): Sources
       if (!record) return;
       const { record: next, credentialsChanged, guideUrlChanged } = patchSource(record, patch);
       setSources(sources.map((s) => (s.id === id ? next : s)));
+      if (guideUrlChanged) followGuideUrl(id, next.epgUrl);
       if (credentialsChanged) {
         // results still coming in for the old credentials are turned away from here on
         loads.forget(id);

@@ -231,19 +231,23 @@ describe("the route addSource", () => {
       "BBetaXtream Codes",
     ]);
     expect($$(".playlist-card")[0].hasAttribute("data-autofocus")).toBe(true);
-    expect(text(".choice-card")).toBe("Add a playlist" + "How would you like to connect?");
+    // with two playlists the merged view's card comes before the add card
+    expect($$(".choice-card").map((c) => c.textContent)).toEqual([
+      "All my playlists" + "2 playlists in one view",
+      "Add a playlist" + "How would you like to connect?",
+    ]);
     // not the first run: the header's Back is there
     expect(text(".add-source-header .header-button")).toBe("← Back");
 
     // the add card leads to choose, with the switch card counting the playlists
-    $<HTMLButtonElement>(".choice-card")?.click();
+    $<HTMLButtonElement>(".choice-card:not(.merged-card)")?.click();
     await until(() => $(".add-source")?.getAttribute("data-step") === "choose");
     expect(text(".add-source-title")).toBe("Add playlist");
     expect(card("Switch playlist")?.textContent).toContain("2 saved");
     // Back at choose returns to the step the wizard opened at, never a dead end
     press("Escape");
     await until(() => $(".add-source")?.getAttribute("data-step") === "profiles");
-    $<HTMLButtonElement>(".choice-card")?.click();
+    $<HTMLButtonElement>(".choice-card:not(.merged-card)")?.click();
     await until(() => $(".add-source")?.getAttribute("data-step") === "choose");
     card("Switch playlist")?.click();
     await until(() => $$(".playlist-card").length === 2);

@@ -1,6 +1,7 @@
 // The saved playlists, to switch between them.
 import { useRouter } from "../../app/router";
 import { useStore } from "../../catalog/store";
+import { MergedPlaylistsCard } from "../settings/merged/MergedPlaylistsCard";
 import { ChoiceCard } from "./ChoiceCard";
 import type { AddSourceStep } from "./steps";
 
@@ -40,7 +41,7 @@ export function ProfilesStep({ go }: { go: (step: AddSourceStep) => void }) {
             </button>
           );
         })}
-        {/* SEAM: the merged-playlists card (from two playlists) comes with "All playlists" in settings. */}
+        <MergedPlaylistsCard />
         <ChoiceCard icon="plus" label={t.addProfile} sub={t.howConnect} onClick={() => go("choose")} />
       </div>
     </>
