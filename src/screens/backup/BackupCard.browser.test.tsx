@@ -64,10 +64,10 @@ async function mountCard(): Promise<void> {
   await until(() => !!$(".backup-card"), "the backup card");
 }
 
-function pick(text: string): void {
+function pick(content: string | ArrayBuffer): void {
   const input = $<HTMLInputElement>(".backup-picker") as HTMLInputElement;
   const transfer = new DataTransfer();
-  transfer.items.add(new File([text], "backup.json", { type: "application/json" }));
+  transfer.items.add(new File([content], "backup.json", { type: "application/json" }));
   input.files = transfer.files;
   input.dispatchEvent(new Event("change", { bubbles: true }));
 }
@@ -123,6 +123,8 @@ describe("import", () => {
     );
     expect((read("sources") as { id: string }[]).map((s) => s.id)).toEqual(["x1", "x2"]);
     expect(reload).not.toHaveBeenCalled();
+    // the keys are held until the reload: a second import could write nothing
+    expect(button("Import a backup file").disabled).toBe(true);
     await until(() => reload.mock.calls.length === 1, "the reload");
   });
 
@@ -139,6 +141,14 @@ describe("import", () => {
     expect($(".backup-message")?.getAttribute("role")).toBe("alert");
     expect(localStorage.getItem("kuvo:sources")).toBe(before);
     expect(prefStore.hold).not.toHaveBeenCalled();
+  });
+
+  test("a file larger than any backup is refused unread", async () => {
+    await mountCard();
+    const readAsText = vi.spyOn(FileReader.prototype, "readAsText");
+    pick(new ArrayBuffer(33 * 1024 * 1024));
+    await until(() => message() === "This file is not a Kuvo Player backup.", "the refusal");
+    expect(readAsText).not.toHaveBeenCalled();
   });
 
   test("another PIN is taken only once this device's PIN is entered; closing the dialog imports nothing", async () => {

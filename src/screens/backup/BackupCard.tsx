@@ -39,6 +39,8 @@ export function BackupCard() {
   // the sending steps come with the pairing relay's sender; until then nothing is ever in flight
   const [sending] = useState(false);
   const [askPinFor, setAskPinFor] = useState<BackupFile | null>(null);
+  // once a backup is written the keys are held until the reload: a second import would write nothing
+  const [restored, setRestored] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -63,6 +65,7 @@ export function BackupCard() {
       setMessage({ text: t.importBad, kind: "error" });
       return;
     }
+    setRestored(true);
     setMessage({ text: tf("importDone", { n: result.playlists, m: result.existing }), kind: "success" });
     reloadTimer.current = setTimeout(() => pageFiles.reload(), IMPORT_RELOAD_MS);
   };
@@ -134,7 +137,13 @@ export function BackupCard() {
             {t.exportFile}
           </button>
         ) : null}
-        <button type="button" class="settings-btn" data-nav onClick={() => picker.current?.click()}>
+        <button
+          type="button"
+          class="settings-btn"
+          data-nav
+          disabled={restored}
+          onClick={() => picker.current?.click()}
+        >
           {t.importFile}
         </button>
         <input
