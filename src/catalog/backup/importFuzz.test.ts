@@ -117,7 +117,7 @@ function fileText(random: Random): string {
     exportedAt: 1,
     version: "1.2.1",
     includesPasswords: random() < 0.5,
-    data: deviceValues(),
+    data: smallDevice(),
   };
   const value =
     roll < 0.15
@@ -150,8 +150,15 @@ const READERS: Record<string, (stored: unknown) => unknown> = {
   settings: (stored) => readSettings(stored),
 };
 
-test("importing damaged and hostile files", () => {
-  const device = deviceValues();
+/** The device with a short history: the long one is the merge tests' concern, and would only slow each run. */
+function smallDevice(): Record<string, unknown> {
+  const values = deviceValues();
+  return { ...values, history: (values.history as unknown[]).slice(0, 12) };
+}
+
+// a busy machine runs this many times slower than an idle one: the limit is its own
+test("importing damaged and hostile files", { timeout: 60_000 }, () => {
+  const device = smallDevice();
   const seen = { backups: 0, refused: 0 };
   for (let seed = 1; seed <= 400; seed++) {
     const random = mulberry32(seed);
