@@ -610,6 +610,8 @@ export const messagesEn = {
   exportFile: "Export to a file",
   importFile: "Import a backup file",
   importDone: "Backup restored: {n} playlist(s) added, {m} already here. Restarting…",
+  exportNotEncrypted:
+    "The exported file is not encrypted: anyone who has it can read your playlist passwords.",
   importBad: "This file is not a Kuvo Player backup.",
   backupReceived: "Settings received from your other device",
 

@@ -634,6 +634,8 @@ export const messagesFr = {
   exportFile: "Exporter dans un fichier",
   importFile: "Importer un fichier de sauvegarde",
   importDone: "Sauvegarde restaurée\u00a0: {n} playlist(s) ajoutée(s), {m} déjà présente(s). Redémarrage…",
+  exportNotEncrypted:
+    "Le fichier exporté n’est pas chiffré\u00a0: quiconque l’a peut lire les mots de passe de vos playlists.",
   importBad: "Ce fichier n’est pas une sauvegarde Kuvo Player.",
   backupReceived: "Paramètres reçus de votre autre appareil",
 

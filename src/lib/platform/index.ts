@@ -37,6 +37,7 @@ export { exitApp, registerTvKeys, TV_KEYS } from "./hostActions";
 export { effectiveLiteMode, isOldTv, liteModeDefault } from "./liteMode";
 export { type AppPlugin, capacitorBridge, type NativeBridge } from "./nativeBridge";
 export * from "./nativePlayer";
+export { DOWNLOAD_LINK_MS, pageFiles } from "./pageFiles";
 export {
   currentPlatform,
   detectPlatform,

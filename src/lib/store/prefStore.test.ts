@@ -47,6 +47,20 @@ describe("prefStore", () => {
     expect(prefStore.lookup("sources")).toEqual({ ok: false });
   });
 
+  test("a hold drops writes to its keys only, until released", () => {
+    prefStore.set("settings", { lang: "fr" });
+    const release = prefStore.hold(["settings", "sources"]);
+    prefStore.set("settings", { lang: "en" });
+    prefStore.set("sources", []);
+    prefStore.set("volume", 0.5);
+    expect(mem.data.get("kuvo:settings")).toBe('{"lang":"fr"}');
+    expect(mem.data.has("kuvo:sources")).toBe(false);
+    expect(mem.data.get("kuvo:volume")).toBe("0.5");
+    release();
+    prefStore.set("settings", { lang: "en" });
+    expect(mem.data.get("kuvo:settings")).toBe('{"lang":"en"}');
+  });
+
   test("a refusing or missing storage never throws", () => {
     mem.refuseWrites = true;
     expect(() => prefStore.set("k", 1)).not.toThrow();

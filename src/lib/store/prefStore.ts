@@ -22,6 +22,10 @@ function storage(): Storage | null {
  */
 export type PrefLookup = { ok: true; value: unknown } | { ok: false };
 
+// Keys whose writes are dropped: after a backup import has written them, the
+// app's in-memory copies must not overwrite them before the page reloads.
+const heldKeys = new Map<string, number>();
+
 export const prefStore = {
   lookup(key: string): PrefLookup {
     let text: string | null | undefined;
@@ -49,6 +53,7 @@ export const prefStore = {
     }
   },
   set(key: string, value: unknown): void {
+    if (heldKeys.has(key)) return;
     try {
       const text = JSON.stringify(value);
       // undefined has no JSON text; storing it would write the word "undefined"
@@ -57,6 +62,24 @@ export const prefStore = {
     } catch {
       // full or refused: the write is lost, the in-memory state stays
     }
+  },
+  /**
+   * Drops every later write to these keys, for the rest of the page's life:
+   * the page reloads to take what was written before the hold. Gives the
+   * release, which only tests need.
+   */
+  hold(keys: readonly string[]): () => void {
+    for (const key of keys) heldKeys.set(key, (heldKeys.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const key of keys) {
+        const count = (heldKeys.get(key) ?? 1) - 1;
+        if (count > 0) heldKeys.set(key, count);
+        else heldKeys.delete(key);
+      }
+    };
   },
 };
 

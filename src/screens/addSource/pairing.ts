@@ -7,7 +7,7 @@ import { NARROW_QUERY } from "../widgets/useNarrowScreen";
  * pairing panel drawn in the phone step). Until it lands no service is
  * configured, so the phone card, the phone step and the remote tip stay off.
  */
-const relayBaseUrl: string | null = null;
+export const relayBaseUrl: string | null = null;
 
 function narrowWindow(): boolean {
   return typeof matchMedia === "function" && matchMedia(NARROW_QUERY).matches;

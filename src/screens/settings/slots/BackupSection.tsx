@@ -1,4 +1,2 @@
-// Stand-in for the backup card of settings: draws nothing until the backup issue (39) fills it.
-export function BackupCard() {
-  return null;
-}
+// The backup card of settings, drawn in its group "Backup and transfer".
+export { BackupCard } from "../../backup/BackupCard";
