@@ -463,7 +463,11 @@ function hasSectionPathFrom(url: string, from: number): boolean {
   return false;
 }
 
-/** Whether the text at `start` spells `word` (ASCII lower-case letters) without regard to case. */
+/**
+ * Whether the text at `start` spells `word` (ASCII lower-case letters and
+ * "-") without regard to case: setting bit 5 lower-cases a letter, leaves
+ * "-" and digits as they are, and turns "_" into no letter.
+ */
 function lowerIs(text: string, start: number, word: string): boolean {
   for (let i = 0; i < word.length; i++) {
     if ((text.charCodeAt(start + i) | 32) !== word.charCodeAt(i)) return false;
@@ -1374,21 +1378,12 @@ function knownFieldBefore(text: string, from: number, eq: number): number {
 /** Whether the key right before `eq`, after `from`, is all of `key`. */
 function wholeKeyBefore(text: string, from: number, eq: number, key: string): boolean {
   const start = eq - key.length;
+  // the line's first character is its "#", so a whole key starts after it
   return (
-    start > from && keyIs(text, start, key) && (start === from || !isKeyChar(text.charCodeAt(start - 1)))
+    start > from &&
+    !isKeyChar(text.charCodeAt(start - 1)) &&
+    (text.startsWith(key, start) || lowerIs(text, start, key))
   );
-}
-
-/**
- * Whether the key characters at `start` spell `key` (lower case, letters and
- * "-") without regard to case: setting bit 5 lower-cases a letter and leaves
- * "-" and digits as they are, and turns "_" into no letter.
- */
-function keyIs(text: string, start: number, key: string): boolean {
-  for (let i = 0; i < key.length; i++) {
-    if ((text.charCodeAt(start + i) | 32) !== key.charCodeAt(i)) return false;
-  }
-  return true;
 }
 
 /**
@@ -1477,11 +1472,12 @@ class EntryLineReader {
 
   /** `titleOf` in place, on the quotes the line's read noted. */
   private title(from: number, end: number): string {
-    const lastKey = lastKeyEquals(this.text, from, end);
     const { quotes, quoteCount } = this;
     let q = 0;
     let inside = false;
     let comma = -1;
+    // the last `name=` matters only after the first comma outside quotes, so it is looked for back to there
+    let lastKey = -2;
     for (let at = this.nextComma(from); at < end; at = this.nextComma(at + 1)) {
       while (q < quoteCount && quotes[q] < at) {
         inside = !inside;
@@ -1489,6 +1485,7 @@ class EntryLineReader {
       }
       if (inside) continue;
       comma = at;
+      if (lastKey === -2) lastKey = lastKeyEquals(this.text, at, end);
       if (at > lastKey) break;
     }
     return comma < 0 ? "" : trimmedSlice(this.text, comma + 1, end);
