@@ -1,8 +1,10 @@
-// The guide reader on a generated guide of 1,500 channels over 8 days (about
-// 480,000 programmes), gzip-compressed as guide hosts serve it: our streaming
-// parser beside the floor (gunzip and UTF-8 decoding alone), @iptv/xmltv on
-// the decompressed text and a bare saxes stream that only counts elements; last
-// our parse alone, on text decoded beforehand.
+// The guide reader on generated guides over 8 days of a quarter, one and two
+// times 1,500 channels (the full size is about 480,000 programmes),
+// gzip-compressed as guide hosts serve them: our streaming parser beside the
+// floor (gunzip and UTF-8 decoding alone), @iptv/xmltv on the decompressed
+// text and a bare saxes stream that only counts elements; last our parse
+// alone, on text decoded beforehand. Each size ends with our speed and peak
+// heap against @iptv/xmltv's.
 import { gunzipSync, gzipSync } from "node:zlib";
 import { createGuideParser } from "../src/catalog/guide/guideJob";
 import { readGuideBody } from "../src/catalog/guide/guideStream";
@@ -14,9 +16,12 @@ const CHANNELS = 1_500;
 const DAYS = 8;
 const START = Date.parse("2024-03-15T00:00:00Z");
 
-function buildGuide(): Buffer {
+/** The sizes measured, as shares of `CHANNELS`. */
+const SIZES = [0.25, 1, 2];
+
+function buildGuide(channels: number): Buffer {
   const pieces: Buffer[] = [];
-  for (const piece of generateGuide({ channels: CHANNELS, days: DAYS, start: START }, 1 << 20)) {
+  for (const piece of generateGuide({ channels, days: DAYS, start: START }, 1 << 20)) {
     pieces.push(Buffer.from(piece, "utf8"));
   }
   return Buffer.concat(pieces);
@@ -96,13 +101,21 @@ async function optional(name: string): Promise<Record<string, unknown> | null> {
 }
 
 export async function run(): Promise<void> {
-  const plain = buildGuide();
-  const gz = new Uint8Array(gzipSync(plain, { level: 6 }));
-  const allChannels = Array.from({ length: CHANNELS }, (_, i) => generatedChannelId(i));
+  const summary: Record<string, string | number>[] = [];
+  for (const size of SIZES) summary.push(await runSize(Math.round(CHANNELS * size), size));
+  console.log(
+    "\nours against @iptv/xmltv at each size (goal: 4 times as fast or more, a quarter of its heap or less)",
+  );
+  console.table(summary);
+}
+
+async function runSize(channelCount: number, size: number): Promise<Record<string, string | number>> {
+  const gz = gzipped(channelCount);
+  const allChannels = Array.from({ length: channelCount }, (_, i) => generatedChannelId(i));
   const tenChannels = allChannels.slice(0, 10);
   console.log(
-    `guide: ${(plain.length / 1e6).toFixed(1)} MB, gzip ${(gz.length / 1e6).toFixed(1)} MB, ` +
-      `${CHANNELS} channels × ${DAYS} days`,
+    `\nguide at ${size} times the full size: gzip ${(gz.length / 1e6).toFixed(1)} MB, ` +
+      `${channelCount} channels × ${DAYS} days`,
   );
   const counts: Record<string, number> = {};
   const rows: Measurement[] = [];
@@ -212,4 +225,24 @@ export async function run(): Promise<void> {
     `programmes kept: ${counts.ours} (all channels), ${counts.ours10} (10 channels); decoded characters: ${counts.floor}`,
   );
   if (missing.length > 0) console.log(`not installed, so not compared: ${missing.join(", ")}`);
+  const mine = rows.find((row) => row.name.startsWith("ours: gunzip + decode + parse, all"));
+  const theirs = rows.find((row) => row.name.startsWith("@iptv/xmltv"));
+  if (!mine || !theirs) return { size, channels: channelCount, compared: "no" };
+  return {
+    size,
+    channels: channelCount,
+    "ours ms": Math.round(mine.ms),
+    "@iptv/xmltv ms": Math.round(theirs.ms),
+    "× as fast": Number((theirs.ms / mine.ms).toFixed(1)),
+    "ours heap MB": Number(mine.peakHeapMb.toFixed(1)),
+    "@iptv/xmltv heap MB": Number(theirs.peakHeapMb.toFixed(1)),
+    "heap share": Number((mine.peakHeapMb / theirs.peakHeapMb).toFixed(2)),
+  };
+}
+
+/** The guide gzip-compressed, the plain text let go before anything is measured. */
+function gzipped(channels: number): Uint8Array {
+  const plain = buildGuide(channels);
+  console.log(`(plain text ${(plain.length / 1e6).toFixed(1)} MB)`);
+  return new Uint8Array(gzipSync(plain, { level: 6 }));
 }

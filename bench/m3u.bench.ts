@@ -1,5 +1,8 @@
-// A generated playlist of 100,000 entries (about 23 MB): our reader, as the
-// catalogue job runs it (text straight to the packed part), against the npm
+// Generated playlists of 100,000 entries in two shapes: a clean panel export
+// (about 23 MB) and a list shaped like the public ones (attributes in varied
+// sets and orders, long token URLs, "#EXTVLCOPT" lines, CRLF, a byte-order
+// mark, groups in several scripts; about 55 MB). On each, our reader as the
+// catalogue job runs it (text straight to the packed part) against the npm
 // parsers iptv-playlist-parser and @iptv/playlist on the same text. The road
 // through entry and item objects (parseM3u, buildM3uCatalog, packing) is
 // shown beside it.
@@ -13,6 +16,7 @@ import { parseM3U } from "@iptv/playlist";
 import { buildM3uCatalog, parseM3u, readM3uPart } from "../src/catalog/m3u.ts";
 import { catalogPartOf } from "../src/catalog/packing.ts";
 import { generatePlaylist } from "../test/fixtures/m3u/generatePlaylist.ts";
+import { generateRealShapePlaylist } from "../test/fixtures/m3u/generateRealShapePlaylist.ts";
 import { type Measurement, measure } from "./measure.ts";
 
 // a CommonJS package without type declarations
@@ -48,14 +52,26 @@ function sizeOf(text: string): string {
   return `${part.packed.n} items in ${part.categories.length} categories`;
 }
 
+const SHAPES: [string, (count: number) => string][] = [
+  ["clean panel export", generatePlaylist],
+  ["shaped like public lists", generateRealShapePlaylist],
+];
+
 export async function run(): Promise<void> {
-  const text = generatePlaylist(ENTRIES);
-  console.log(`${ENTRIES} entries, ${(text.length / 1e6).toFixed(1)} M characters; ${sizeOf(text)}`);
+  for (const [shape, generate] of SHAPES) await runShape(shape, generate(ENTRIES));
+}
+
+async function runShape(shape: string, text: string): Promise<void> {
+  console.log(
+    `\n${shape}: ${ENTRIES} entries, ${(text.length / 1e6).toFixed(1)} M characters; ${sizeOf(text)}`,
+  );
 
   const ours = await measure("ours: readM3uPart (the catalogue job)", () => readM3uPart(text, 0), RUNS);
+  // iptv-playlist-parser refuses a text that starts with a byte-order mark: the peers get it without
+  const bare = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const peers = [
-    await measure("iptv-playlist-parser", () => iptvPlaylistParser.parse(text), RUNS),
-    await measure("@iptv/playlist", () => parseM3U(text), RUNS),
+    await measure("iptv-playlist-parser", () => iptvPlaylistParser.parse(bare), RUNS),
+    await measure("@iptv/playlist", () => parseM3U(bare), RUNS),
   ];
   const rows: Measurement[] = [ours, ...(await entryRoad(text)), ...peers];
   const fastestPeer = Math.min(...peers.map((row) => row.ms));
@@ -70,7 +86,7 @@ export async function run(): Promise<void> {
     })),
   );
   console.log(
-    `ours is ${(fastestPeer / ours.ms).toFixed(1)} times as fast as the fastest npm parser on the best run, ` +
+    `${shape}: ours is ${(fastestPeer / ours.ms).toFixed(1)} times as fast as the fastest npm parser on the best run, ` +
       `${(fastestPeerMedian / ours.medianMs).toFixed(1)} on the median (goal 8, aim 10)`,
   );
 }

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { serialize } from "node:v8";
 import { describe, expect, it } from "vitest";
 import { generatePlaylist } from "../../test/fixtures/m3u/generatePlaylist";
+import { generateRealShapePlaylist } from "../../test/fixtures/m3u/generateRealShapePlaylist";
 import { mulberry32 } from "../../test/fixtures/seededRandom";
 import type { Catalog } from "./catalogTypes";
 import {
@@ -282,6 +283,11 @@ describe("sections", () => {
       "http://h.example/MOVIE/a/series/",
       "http://h.example/movie/series/",
       "http://h.example/a?x=/movie/",
+      "http://h.example/a?x=/SERIES/",
+      "http://h.example/a?x=/movi/e/series",
+      "http://h.example/a?x=/movie/y/series/",
+      "http://h.example/a?b?",
+      "http://h.example/a.mkv?b=",
       "http://h.example/a?",
       "",
     ];
@@ -308,6 +314,8 @@ describe("sections", () => {
       "1.mp4#x",
       "1.mp4?a.ts",
       "1.ts?a.mkv",
+      "1.ts?a.mkv?b",
+      "1.ts?a.mkv/?b",
       "1",
       "",
     ];
@@ -523,6 +531,7 @@ describe("reading a playlist straight to a part", () => {
     ["the rules fixture with a byte-order mark and CRLF", `\uFEFF${RULES.replace(/\n/g, "\r\n")}`],
     ["a generated playlist", generatePlaylist(3000)],
     ["another generated playlist, in CRLF", generatePlaylist(2000, 99).replace(/\n/g, "\r\n")],
+    ["a playlist shaped like public lists, attributes in every order", generateRealShapePlaylist(3000)],
   ])("packs %s as entries, catalogue and packing do", (_, text) => {
     expect(readM3uPart(text, 0)).toEqual(partByEntries(text));
   });

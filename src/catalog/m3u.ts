@@ -43,7 +43,6 @@ export const VIDEO_EXTENSION_PATTERN = /\.(?:mp4|m[k\u212a]v|avi|mov|wmv|flv|web
 /** Group 1: the show; group 2: the season; group 3: the episode. */
 export const SERIES_EPISODE_PATTERN = /^(.*?)[\s._-]*S(\d{1,2})[\s._-]*E(\d{1,3})\b/i;
 const SERIES_PATH = /\/series\//i;
-const SECTION_PATH = /\/(?:series|movie)\//i;
 
 const HEADER_GUIDE_KEYS = ["url-tvg", "x-tvg-url", "tvg-url"];
 const UNCATEGORIZED = "Uncategorized";
@@ -243,21 +242,6 @@ function lastKeyEquals(text: string, from: number, end: number): number {
 }
 
 /**
- * The comma before a title in text[from..end), which holds no double quote:
- * the first comma with no `name=` after it, else the last comma; -1 for none.
- */
-function titleCommaIn(text: string, from: number, end: number): number {
-  const lastKey = lastKeyEquals(text, from, end);
-  let last = -1;
-  for (let at = from; at < end; at++) {
-    if (text.charCodeAt(at) !== 44 /* , */) continue;
-    if (at > lastKey) return at;
-    last = at;
-  }
-  return last;
-}
-
-/**
  * The title of an entry line: the text after the first comma outside quotes
  * (with an even number of quotes before it) after which no attribute
  * (`name=`) follows, so that titles keep their commas ("Star Nova, Live") and
@@ -423,8 +407,8 @@ function firstMark(url: string): number {
   return end - ((url.charCodeAt(end - 2) | 32) === 115 /* s: "/series/" */ ? 8 : 7);
 }
 
-function endsInVideoExtension(url: string): boolean {
-  const n = url.length;
+/** Whether url[0..n) ends in a video extension, as `VIDEO_EXTENSION_PATTERN` finds one before a "?" or the end. */
+function endsInVideoExtension(url: string, n: number): boolean {
   // ASCII letters without regard to case; digits and other characters as they stand
   if (url.charCodeAt(n - 4) === 46 /* . */) {
     const a = url.charCodeAt(n - 3) | 32;
@@ -462,12 +446,47 @@ function endsInVideoExtension(url: string): boolean {
   return false;
 }
 
-/** The section rules as they stand, for any URL. */
-function classifyByPatterns(url: string, name: string, flags: number): CatalogSection {
-  // without regard to case, as on the lower-cased URL
-  if (SECTION_PATH.test(url)) return SERIES_PATH.test(url) ? "series" : "movie";
+/**
+ * Whether "/series/" or "/movie/" (without regard to case) starts in `url` at
+ * `from` or after: looked for at its slashes, since long token queries hold
+ * few of them.
+ */
+function hasSectionPathFrom(url: string, from: number): boolean {
+  for (let at = url.indexOf("/", from); at >= 0; at = url.indexOf("/", at + 1)) {
+    const c = url.charCodeAt(at + 1) | 32;
+    if (c === 115 /* s */) {
+      if (url.charCodeAt(at + 7) === 47 /* / */ && lowerIs(url, at + 2, "eries")) return true;
+    } else if (c === 109 /* m */) {
+      if (url.charCodeAt(at + 6) === 47 /* / */ && lowerIs(url, at + 2, "ovie")) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether the text at `start` spells `word` (ASCII lower-case letters and
+ * "-") without regard to case: setting bit 5 lower-cases a letter, leaves
+ * "-" and digits as they are, and turns "_" into no letter.
+ */
+function lowerIs(text: string, start: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) {
+    if ((text.charCodeAt(start + i) | 32) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The section rules for a URL whose first query mark starts at `mark`, no
+ * section path starting before it: a section path anywhere after it, or a
+ * video extension before any query mark or at the end, counts, as the
+ * patterns find them. Read by hand at the query's slashes and marks: the
+ * patterns' searches read the long token queries of such URLs over and over.
+ */
+function classifyQueried(url: string, mark: number, name: string, flags: number): CatalogSection {
+  if (hasSectionPathFrom(url, mark)) return SERIES_PATH.test(url) ? "series" : "movie";
   if (flags & GROUP_SERIES) return "series";
-  const video = VIDEO_EXTENSION_PATTERN.test(url);
+  let video = endsInVideoExtension(url, url.length);
+  for (let at = mark; !video && at >= 0; at = url.indexOf("?", at + 1)) video = endsInVideoExtension(url, at);
   if (video && readEpisodeTag(name)) return "series";
   if (video || flags & GROUP_MOVIE) return "movie";
   return "live";
@@ -477,14 +496,14 @@ function classifyByPatterns(url: string, name: string, flags: number): CatalogSe
 function classifyMarked(url: string, mark: number, name: string, flags: number): CatalogSection {
   if (mark !== NO_MARK) {
     // a query, with perhaps a section path after it
-    if (url.charCodeAt(mark) === 63 /* ? */) return classifyByPatterns(url, name, flags);
+    if (url.charCodeAt(mark) === 63 /* ? */) return classifyQueried(url, mark, name, flags);
     if ((url.charCodeAt(mark + 1) | 32) === 115 /* s */) return "series";
     // "/movie/" first: a "/series/" further on (perhaps sharing its last slash) still makes a series
     SERIES_PATH_FROM.lastIndex = mark + 6;
     return SERIES_PATH_FROM.test(url) ? "series" : "movie";
   }
   if (flags & GROUP_SERIES) return "series";
-  const video = endsInVideoExtension(url);
+  const video = endsInVideoExtension(url, url.length);
   if (video && readEpisodeTag(name)) return "series";
   if (video || flags & GROUP_MOVIE) return "movie";
   return "live";
@@ -778,76 +797,29 @@ export function buildM3uCatalog(sourceId: string, parsed: ParsedM3u): Catalog {
   return catalog;
 }
 
-/**
- * The shape of an "#EXTINF" line whose every quote belongs to an attribute:
- * the text before and between its values (closing quote, key, `="`; of the
- * line's start only the last character before the first key) and the field
- * of each value. A key depends on that text alone, so a line that matches the
- * shape's pattern (the same texts around values without quotes, and no quote
- * after the last value) has the same attributes in the same places, and only
- * the ends of its values remain to be found.
- */
-interface LineShape {
-  /**
-   * Matches from the start of a line through its line break, or else the
-   * empty text: searched globally from a line's start it stops there either
-   * way, so a match is one that moved `lastIndex`. That is a sticky search
-   * without the sticky flag, which Chromium 47 lacks: its stand-in copies the
-   * rest of the text on every call, which made a large playlist crawl.
-   */
-  pattern: RegExp;
-  /** The field of each value, or `OTHER`. */
-  fields: number[];
-  /** The length of the text before each value from the closing quote of the one before (0 for the first). */
-  gaps: number[];
+function isAsciiSpace(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13);
 }
 
-/** The most recent shapes kept: playlists mix a few (channels with and without catch-up). */
-const SHAPES_KEPT = 4;
-/**
- * Shapes made at most per playlist: one whose lines keep changing shape is
- * read the plain way once they are made and a line has none of the kept ones.
- */
-const SHAPES_MADE = 32;
-/** Lines with more values or longer texts between them are read the plain way. */
-const SHAPE_VALUES = 40;
-const SHAPE_SOURCE = 4000;
-
-/** A pattern matching `text` as it stands. */
-function literalPattern(text: string): string {
-  let source = "";
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    source +=
-      (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57)
-        ? text[i]
-        : `\\u${(c + 0x10000).toString(16).slice(1)}`;
-  }
-  return source;
+/** Whether some engine's `trim` may take `c` off: white space, or U+180E, which older ones counted. */
+function mayTrim(c: number): boolean {
+  return isPatternSpace(c) || c === 0x180e;
 }
 
-/** The shape of a trimmed "#EXTINF" line whose every quote belongs to an attribute, if it has one. */
-function lineShapeOf(line: string, spans: LineSpans): LineShape | undefined {
-  const { count, opens, closes, fields } = spans;
-  if (count === 0 || count > SHAPE_VALUES || spans.quotes !== 2 * count) return undefined;
-  // a line with no title after its values is read the plain way, and so is every line of its shape
-  if (line.lastIndexOf(",") < closes[count - 1]) return undefined;
-  let keyStart = opens[0] - 1;
-  while (keyStart > 0 && isKeyChar(line.charCodeAt(keyStart - 1))) keyStart--;
-  if (keyStart === 0) return undefined;
-  // any start, but a character that ends keys right before the first key, so that the key is all of it;
-  // taken as short as may be, since the first key comes early on a line
-  let source = `#EXTINF[^"\\n]*?[^"\\nA-Za-z0-9_-]${literalPattern(line.slice(keyStart, opens[0] + 1))}[^"\\n]*`;
-  const gaps = [0];
-  for (let i = 1; i < count; i++) {
-    source += `${literalPattern(line.slice(closes[i - 1], opens[i] + 1))}[^"\\n]*`;
-    gaps.push(opens[i] + 1 - closes[i - 1]);
-  }
-  // no quote after the last value; the title's comma is looked for by the reader, since a
-  // pattern running to the line's end and back to its last comma would retrace every title
-  source += '"[^"\\n]*\\n';
-  if (source.length > SHAPE_SOURCE) return undefined;
-  return { pattern: new RegExp(`(?:${source})|`, "g"), fields: fields.slice(0, count), gaps };
+/**
+ * `text.slice(from, end).trim()`, with ASCII white space at the ends (the
+ * carriage return of CRLF lines, mostly) skipped in place, so that the text
+ * is cut once rather than cut and then copied by the trim.
+ */
+function trimmedSlice(text: string, from: number, end: number): string {
+  let start = from;
+  let stop = end;
+  while (start < stop && isAsciiSpace(text.charCodeAt(start))) start++;
+  while (stop > start && isAsciiSpace(text.charCodeAt(stop - 1))) stop--;
+  const cut = text.slice(start, stop);
+  return start < stop && (mayTrim(text.charCodeAt(start)) || mayTrim(text.charCodeAt(stop - 1)))
+    ? cut.trim()
+    : cut;
 }
 
 /** Whether a line needs trimming: anything but printable ASCII at an end. */
@@ -1273,17 +1245,15 @@ export function isMarkupText(text: string): boolean {
  * A playlist straight to the packed part that `catalogPartOf` makes of
  * `buildM3uCatalog(…, parseM3u(text))`, column for column, without the entry
  * and item objects in between: the catalogue job's road, where the items are
- * not wanted until the part has crossed to the interface thread. Lines of a
- * shape met before are read where they stand, cutting out only the texts the
- * part keeps.
+ * not wanted until the part has crossed to the interface thread. Entry and
+ * URL lines are read where they stand, cutting out only the texts the part
+ * keeps.
  */
 export function readM3uPart(input: string, loadedAt: number): M3uPart {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
   // entry lines run to some 200 to 300 characters: a guess at the rows, which may miss either way
   const builder = new PartBuilder(Math.ceil(text.length / 256));
-  const reader = new ShapeReader(text);
-  const lineSpans = emptySpans();
-  let shapesMade = 0;
+  const lines = new EntryLineReader(text);
   // the entry line waiting for its URL: where its attributes sit, in the text or in the line itself
   const spans: FieldSpans = new Int32Array(2 * KNOWN_KEYS.length);
   let header = false;
@@ -1297,20 +1267,25 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
   while (pos < length) {
     const first = text.charCodeAt(pos);
     if (first === 35 /* # */) {
-      const comma = reader.read(pos, spans);
-      if (comma >= 0) {
-        // the title: after its comma, which comes after the last quote
-        const next = reader.next;
-        let lineTitle = text.slice(comma + 1, next - 1);
-        if (untrimmed(lineTitle)) lineTitle = lineTitle.trim();
-        if (lineTitle === "") {
+      if (text.startsWith("#EXTINF", pos)) {
+        // an entry line with nothing to trim at its start: read where it stands
+        let end = text.indexOf("\n", pos);
+        if (end < 0) end = length;
+        title = lines.read(pos, end, spans);
+        if (title === "") {
           const tvgName = fieldValue(text, spans, TVG_NAME);
-          lineTitle = tvgName ? tvgName.trim() : "";
+          title = tvgName ? tvgName.trim() : "";
         }
-        title = lineTitle;
         header = true;
         headerSource = text;
-        pos = next;
+        pos = end + 1;
+        continue;
+      }
+      if (!text.startsWith("#EXTM3U", pos) && !text.startsWith("#EXTGRP:", pos)) {
+        // another comment line ("#EXTVLCOPT", "#KODIPROP"...): nothing the catalogue reads
+        pos = text.indexOf("\n", pos);
+        if (pos < 0) break;
+        pos++;
         continue;
       }
     } else if (first > 32 && first < 127) {
@@ -1331,8 +1306,7 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
           if (end < 0) end = length;
         }
       }
-      let url = text.slice(pos, end);
-      if (untrimmed(url)) url = url.trim();
+      const url = trimmedSlice(text, pos, end);
       pos = end + 1;
       if (header) builder.add(url, mark, title, headerSource, spans, group);
       else builder.add(url, mark, "", "", NO_FIELDS, group);
@@ -1348,28 +1322,14 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
     if (line.length === 0) continue;
     if (line.charCodeAt(0) === 35 /* # */) {
       if (line.startsWith("#EXTINF")) {
-        scanSpans(line, lineSpans);
-        spans.fill(-1);
-        reader.forget();
-        const { count, opens, closes, fields } = lineSpans;
-        for (let i = 0; i < count; i++) {
-          const field = fields[i];
-          if (field !== OTHER) {
-            spans[2 * field] = opens[i] + 1;
-            spans[2 * field + 1] = closes[i];
-          }
+        // an entry line with white space before it, read once trimmed
+        title = new EntryLineReader(line).read(0, line.length, spans);
+        if (title === "") {
+          const tvgName = fieldValue(line, spans, TVG_NAME);
+          title = tvgName ? tvgName.trim() : "";
         }
-        title = titleOf(line, fieldValue(line, spans, TVG_NAME));
         header = true;
         headerSource = line;
-        if (shapesMade === SHAPES_MADE) reader.shapes.length = 0;
-        else {
-          const shape = lineShapeOf(line, lineSpans);
-          if (shape !== undefined) {
-            shapesMade++;
-            reader.keep(shape);
-          }
-        }
       } else if (line.startsWith("#EXTM3U")) epgUrl = headerGuideUrl(line);
       else if (line.startsWith("#EXTGRP:")) group = line.slice(8).trim();
       continue;
@@ -1387,68 +1347,147 @@ export function readM3uPart(input: string, loadedAt: number): M3uPart {
   return read;
 }
 
-/** Reads "#EXTINF" lines of the kept shapes where they stand in the text. */
-class ShapeReader {
-  /** The kept shapes, the one met last first. */
-  readonly shapes: LineShape[] = [];
-  /** After a line read: where the next line starts. */
-  next = 0;
+/**
+ * The known field whose key ends right before the "=" at `eq` in a line
+ * starting at `from`, compared without regard to case as the lower-cased key
+ * is, and standing whole (no key character before it); `OTHER` for any other
+ * key. Told by the key's last character and then its length, so that no key
+ * is walked back over nor cut out of the line.
+ */
+function knownFieldBefore(text: string, from: number, eq: number): number {
+  switch (text.charCodeAt(eq - 1) | 32) {
+    case 100 /* d */:
+      return wholeKeyBefore(text, from, eq, "tvg-id") ? TVG_ID : OTHER;
+    case 99 /* c */:
+      return wholeKeyBefore(text, from, eq, "tvg-rec") ? TVG_REC : OTHER;
+    case 112 /* p */:
+      return wholeKeyBefore(text, from, eq, "catchup") ? CATCHUP : OTHER;
+    case 111 /* o */:
+      return wholeKeyBefore(text, from, eq, "tvg-logo") ? TVG_LOGO : OTHER;
+    case 115 /* s */:
+      return wholeKeyBefore(text, from, eq, "catchup-days") ? CATCHUP_DAYS : OTHER;
+    case 101 /* e */:
+      if (wholeKeyBefore(text, from, eq, "tvg-name")) return TVG_NAME;
+      if (wholeKeyBefore(text, from, eq, "group-title")) return GROUP_TITLE;
+      return wholeKeyBefore(text, from, eq, "catchup-source") ? CATCHUP_SOURCE : OTHER;
+    default:
+      return OTHER;
+  }
+}
+
+/** Whether the key right before `eq`, after `from`, is all of `key`. */
+function wholeKeyBefore(text: string, from: number, eq: number, key: string): boolean {
+  const start = eq - key.length;
+  // the line's first character is its "#", so a whole key starts after it
+  return (
+    start > from &&
+    !isKeyChar(text.charCodeAt(start - 1)) &&
+    (text.startsWith(key, start) || lowerIs(text, start, key))
+  );
+}
+
+/**
+ * Reads "#EXTINF" lines where they stand in one text, in one pass over each
+ * whatever its attributes and their order: the known attributes' places go
+ * to the spans, exactly as `parseAttributes` matches them (a later duplicate
+ * winning), and the title is found by the rules of `titleOf`.
+ *
+ * Lines are read in text order, and the next quote and comma found are kept:
+ * a search that runs past a line's end (a line with no quote left) is not
+ * run again for the lines it ran over, so a text of lines without quotes or
+ * commas is still searched once.
+ */
+class EntryLineReader {
   private readonly text: string;
-  /** The shape whose fields the spans last held: the other fields are still -1 then. */
-  private filled: LineShape | undefined = undefined;
+  private quoteFrom = 0;
+  private quoteAt = -1;
+  private commaFrom = 0;
+  private commaAt = -1;
+  /** The quotes of the line last read, in order. */
+  private readonly quotes: number[] = [];
+  private quoteCount = 0;
 
   constructor(text: string) {
     this.text = text;
   }
 
-  keep(shape: LineShape): void {
-    this.shapes.unshift(shape);
-    if (this.shapes.length > SHAPES_KEPT) this.shapes.pop();
+  /** The first quote at `from` or after, or the text's length for none. */
+  private nextQuote(from: number): number {
+    if (from < this.quoteFrom || from > this.quoteAt) {
+      const at = this.text.indexOf('"', from);
+      this.quoteFrom = from;
+      this.quoteAt = at < 0 ? this.text.length : at;
+    }
+    return this.quoteAt;
   }
 
-  /** The spans were filled some other way. */
-  forget(): void {
-    this.filled = undefined;
+  /** The first comma at `from` or after, or the text's length for none. */
+  private nextComma(from: number): number {
+    if (from < this.commaFrom || from > this.commaAt) {
+      const at = this.text.indexOf(",", from);
+      this.commaFrom = from;
+      this.commaAt = at < 0 ? this.text.length : at;
+    }
+    return this.commaAt;
+  }
+
+  private noteQuote(at: number): void {
+    this.quotes[this.quoteCount++] = at;
   }
 
   /**
-   * Reads the "#EXTINF" line at `pos` by the first shape it has, which comes
-   * first in `shapes` then, filling `spans` with places in the text; the
-   * comma before the line's title (see `titleOf`), or -1 for a line of no kept
-   * shape (or with no comma after its last value).
+   * Reads the line text[from..end), which starts with its "#" and ends at its
+   * line break (or the text's end): fills `spans` and returns the title, ""
+   * for none (the caller falls back to `tvg-name`). Characters that trimming
+   * would take off its end hold no quote, "=" nor comma, so they change
+   * nothing but the title, which is trimmed.
    */
-  read(pos: number, spans: FieldSpans): number {
-    const { text, shapes } = this;
-    for (let s = 0; s < shapes.length; s++) {
-      const shape = shapes[s];
-      const pattern = shape.pattern;
-      pattern.lastIndex = pos;
-      pattern.test(text);
-      if (pattern.lastIndex === pos) continue;
-      if (s > 0) {
-        for (let i = s; i > 0; i--) shapes[i] = shapes[i - 1];
-        shapes[0] = shape;
+  read(from: number, end: number, spans: FieldSpans): string {
+    const text = this.text;
+    spans.fill(-1);
+    this.quoteCount = 0;
+    let at = from;
+    for (;;) {
+      const open = this.nextQuote(at);
+      if (open >= end) break;
+      this.noteQuote(open);
+      at = open + 1;
+      const eq = open - 1;
+      if (eq < from || text.charCodeAt(eq) !== 61 /* = */) continue;
+      // "=" with no key before it: not an attribute, and its quote opens nothing
+      if (eq === from || !isKeyChar(text.charCodeAt(eq - 1))) continue;
+      const close = this.nextQuote(at);
+      // an unclosed value: no later quote exists on the line, so no later attribute either
+      if (close >= end) break;
+      this.noteQuote(close);
+      const field = knownFieldBefore(text, from, eq);
+      if (field !== OTHER) {
+        spans[2 * field] = open + 1;
+        spans[2 * field + 1] = close;
       }
-      const { fields, gaps } = shape;
-      if (this.filled !== shape) {
-        spans.fill(-1);
-        this.filled = shape;
-      }
-      let open = text.indexOf('"', pos);
-      let close = open;
-      for (let i = 0; i < fields.length; i++) {
-        if (i > 0) open = close + gaps[i] - 1;
-        close = text.indexOf('"', open + 1);
-        const field = fields[i];
-        if (field !== OTHER) {
-          spans[2 * field] = open + 1;
-          spans[2 * field + 1] = close;
-        }
-      }
-      this.next = pattern.lastIndex;
-      // the title's comma comes after the last value, where the shape allows no quote
-      return titleCommaIn(text, close + 1, this.next - 1);
+      at = close + 1;
     }
-    return -1;
+    return this.title(from, end);
+  }
+
+  /** `titleOf` in place, on the quotes the line's read noted. */
+  private title(from: number, end: number): string {
+    const { quotes, quoteCount } = this;
+    let q = 0;
+    let inside = false;
+    let comma = -1;
+    // the last `name=` matters only after the first comma outside quotes, so it is looked for back to there
+    let lastKey = -2;
+    for (let at = this.nextComma(from); at < end; at = this.nextComma(at + 1)) {
+      while (q < quoteCount && quotes[q] < at) {
+        inside = !inside;
+        q++;
+      }
+      if (inside) continue;
+      comma = at;
+      if (lastKey === -2) lastKey = lastKeyEquals(this.text, at, end);
+      if (at > lastKey) break;
+    }
+    return comma < 0 ? "" : trimmedSlice(this.text, comma + 1, end);
   }
 }

@@ -78,6 +78,18 @@ const cases: [string, (n: number) => string, (text: string) => unknown, number][
     4_000,
   ],
   ["a URL line of slashes", (n) => `#EXTINF:-1,t\nhttp:${"/".repeat(n)}\n`, readPlaylistBothWays, 20_000],
+  [
+    "entry lines with no quote nor comma",
+    (n) => `#EXTINF:-1 a\nhttp://h/1\n`.repeat(n),
+    readPlaylistBothWays,
+    1_000,
+  ],
+  [
+    "a URL query of slashes and query marks",
+    (n) => `#EXTINF:-1,t\nhttp://h/a?${"/?".repeat(n)}\n`,
+    readPlaylistBothWays,
+    10_000,
+  ],
   ["a guide text of unclosed CDATA openings", (n) => "<![CDATA[".repeat(n), elementText, 2_000],
   [
     "a guide range of unclosed CDATA openings",

@@ -14,7 +14,7 @@ import { redactCredentials } from "../redactCredentials";
 import { MERGED_SOURCE_ID, type SourceRecord } from "../sources";
 import type { GuideBinding, GuideBindingFactory, GuideState, GuideStoreHost } from "./guideBinding";
 import { guideErrorText } from "./guideErrorText";
-import { GuideMerger } from "./guideMerger";
+import { GuideMerger, type GuideRequest } from "./guideMerger";
 import { type GuideNameMatch, hasOverride, type LiveGuideItem, resolveGuide } from "./guideResolve";
 import {
   EMPTY_GUIDE_MAP,
@@ -103,6 +103,17 @@ export function liveGuideItems(items: readonly CatalogItem[]): LiveGuideItem[] {
     out.push(epg ? { id: item.id, epg, name: item.name } : { id: item.id, name: item.name });
   }
   return out;
+}
+
+/** A task's turn later: what runs after it waits for the interface's pending work. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The guide ids a job reads: the request's own ids (already distinct), then the gaps and pins not among them. */
+function jobChannels(request: GuideRequest): string[] {
+  if (request.gapIds.length === 0 && request.pinned.length === 0) return request.ids.slice();
+  return Array.from(new Set([...request.ids, ...request.gapIds, ...request.pinned]));
 }
 
 /** Letters and digits only: source ids can come from an imported backup and end up in a file name. */
@@ -308,6 +319,11 @@ export function createGuideLoader(host: GuideStoreHost, options: GuideLoaderOpti
         now: startedAt,
         windowEnd: window.to,
       });
+      // On a large playlist each step of the start (the channels, the request, the job's
+      // crossing to the worker) takes tens of milliseconds: each goes in a task of its own, so
+      // that the interface answers between them.
+      await nextTask();
+      if (stale()) return;
       const before = new Map<string, GuideSourceStatus>();
       for (const status of previous?.sources ?? []) if (!before.has(status.id)) before.set(status.id, status);
 
@@ -322,12 +338,14 @@ export function createGuideLoader(host: GuideStoreHost, options: GuideLoaderOpti
         progress(0);
         const began = now();
         const request = merger.request(job.id);
+        await nextTask();
+        if (stale()) return;
         try {
           const url = await download(job.url, jobs.length === 1 ? "guide" : `guide-${fileSafe(job.id)}`);
           if (stale()) return;
           const guideJob: GuideJob = {
             url,
-            channels: Array.from(new Set([...request.ids, ...request.gapIds, ...request.pinned])),
+            channels: jobChannels(request),
             from: window.from,
             to: window.to,
             maxDesc: window.maxDesc,

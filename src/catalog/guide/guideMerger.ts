@@ -134,14 +134,20 @@ export class GuideMerger {
     const ids: string[] = [];
     const seenIds = new Set<string>();
     const nameItems: [string, string][] = [];
+    // the first request of a load, the only one with a single source, finds these empty: their
+    // look-ups, once per channel of a large playlist, are then left out
+    const overridden = this.overridden.size > 0 ? this.overridden : undefined;
+    const merged = this.merged.size > 0 ? this.merged : undefined;
+    const names = this.names.size > 0 ? this.names : undefined;
     for (const item of this.items) {
-      if (this.overridden.has(item.id)) continue;
-      const inGuide = !!item.epg && this.merged.has(item.epg);
-      if (item.epg && !inGuide && !seenIds.has(item.epg)) {
-        seenIds.add(item.epg);
-        ids.push(item.epg);
+      if (overridden?.has(item.id)) continue;
+      const epg = item.epg;
+      const inGuide = !!epg && merged !== undefined && merged.has(epg);
+      if (epg && !inGuide && !seenIds.has(epg)) {
+        seenIds.add(epg);
+        ids.push(epg);
       }
-      if (!inGuide && !this.names.has(item.id)) nameItems.push([item.id, item.name]);
+      if (!inGuide && !names?.has(item.id)) nameItems.push([item.id, item.name]);
     }
     const gapIds: string[] = [];
     for (const [key, list] of this.merged) {

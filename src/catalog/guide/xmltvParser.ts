@@ -103,15 +103,16 @@ function sameAt(text: string, a: number, b: number, length: number): boolean {
   return true;
 }
 
-/** The end of the last `tag` in `buf` that lies after `from`, or -1. */
+/**
+ * The end of the last `tag` in `buf` that starts at `from` or after, or -1.
+ * Searched from the end: the last closing tag of a piece stands within one
+ * element of its end, where a search from the start went through every one
+ * before it. The tags looked for cannot overlap themselves, so the last one
+ * is the last of those a search from the start would meet.
+ */
 function lastEndAfter(buf: string, tag: string, from: number): number {
-  let last = -1;
-  let at = buf.indexOf(tag, from);
-  while (at >= 0) {
-    last = at + tag.length;
-    at = buf.indexOf(tag, last);
-  }
-  return last;
+  const at = buf.lastIndexOf(tag);
+  return at >= from ? at + tag.length : -1;
 }
 
 export class XmltvStreamParser {
@@ -187,21 +188,39 @@ export class XmltvStreamParser {
    */
   push(chunk: string): void {
     if (chunk === "") return;
-    const probe = this.edge + chunk;
-    // where the probe starts in the unread text
-    const offset = this.unread - this.edge.length;
-    if (!this.sawElement) this.sawElement = ELEMENT_START.test(probe);
-    let limit = lastEndAfter(probe, PROGRAMME_CLOSE, 0);
-    if (limit >= 0) limit += offset;
+    // The piece is searched as it stands, and only the few characters across its start (the
+    // edge and its first ones) as a text of their own: searching the edge joined to the piece
+    // would copy the piece into a flat text first, which the reading then copies again.
+    const across = this.edge + chunk.slice(0, EDGE);
+    // where the piece and the text across its start begin in the unread text
+    const base = this.unread;
+    const acrossBase = base - this.edge.length;
+    if (!this.sawElement) this.sawElement = ELEMENT_START.test(across) || ELEMENT_START.test(chunk);
+    let limit = lastEndAfter(chunk, PROGRAMME_CLOSE, 0);
+    if (limit >= 0) limit += base;
+    else {
+      limit = lastEndAfter(across, PROGRAMME_CLOSE, 0);
+      if (limit >= 0) limit += acrossBase;
+    }
     if (this.onChannel) {
       // a guide's programme part holds no channel at all: once an opening is known it is not looked for again
       if (this.channelAt < 0) {
-        const at = channelOpenAt(probe, 0);
-        if (at >= 0) this.channelAt = offset + at;
+        let at = channelOpenAt(across, 0);
+        if (at >= 0) at += acrossBase;
+        else {
+          at = channelOpenAt(chunk, 0);
+          if (at >= 0) at += base;
+        }
+        this.channelAt = at;
       }
       if (this.channelAt >= 0) {
-        const end = lastEndAfter(probe, CHANNEL_CLOSE, Math.max(0, this.channelAt - offset));
-        if (end >= 0) limit = Math.max(limit, offset + end);
+        let end = lastEndAfter(chunk, CHANNEL_CLOSE, Math.max(0, this.channelAt - base));
+        if (end >= 0) end += base;
+        else {
+          end = lastEndAfter(across, CHANNEL_CLOSE, Math.max(0, this.channelAt - acrossBase));
+          if (end >= 0) end += acrossBase;
+        }
+        if (end >= 0) limit = Math.max(limit, end);
       }
     }
     this.unread += chunk.length;
@@ -210,7 +229,7 @@ export class XmltvStreamParser {
       if (this.unread > MAX_BUFFER) {
         const all = this.unreadText();
         this.keepUnread(all.slice(all.length - KEPT_TAIL));
-      } else this.edge = probe.slice(-EDGE);
+      } else this.edge = chunk.length >= EDGE ? chunk.slice(-EDGE) : (this.edge + chunk).slice(-EDGE);
       return;
     }
     this.waiting.push(chunk);
