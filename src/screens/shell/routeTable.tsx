@@ -14,6 +14,7 @@ import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { KidsSettingsGate } from "../profiles/KidsSettingsGate";
 import { SearchScreen } from "../search/SearchScreen";
+import { SettingsScreen } from "../settings/SettingsScreen";
 import { WhatsOnScreen } from "../whatson";
 import { StandInScreen } from "./StandInScreen";
 
@@ -42,7 +43,7 @@ export function renderRoute(route: Route): VNode {
     case "settings":
       return (
         <KidsSettingsGate>
-          <StandInScreen route={route} />
+          <SettingsScreen />
         </KidsSettingsGate>
       );
     case "movie":
