@@ -109,19 +109,25 @@ async function arrowTo(page: Page, key: string, selector: string, times = 8): Pr
   await focusLandsOn(page, selector);
 }
 
-/** From home, Up to the header and along it to the profile button, then OK. */
-async function openProfilesFromHome(page: Page): Promise<void> {
+/** From home, Up to the header and along it to one of its buttons, then OK. */
+async function pressInHeader(page: Page, selector: string): Promise<void> {
   await home(page);
   await arrowTo(page, "ArrowUp", ".home-header [data-nav]");
-  const right = await page.evaluate(() => {
+  const right = await page.evaluate((wanted) => {
     const items = Array.from(document.querySelectorAll(".home-header [data-nav]"));
     const at = items.indexOf(document.activeElement as Element);
-    return items.indexOf(document.querySelector(".profile-button") as Element) > at;
-  });
-  await arrowTo(page, right ? "ArrowRight" : "ArrowLeft", ".profile-button");
+    return items.indexOf(document.querySelector(wanted) as Element) > at;
+  }, selector);
+  await arrowTo(page, right ? "ArrowRight" : "ArrowLeft", selector);
   await page.keyboard.press("Enter");
+}
+
+async function openProfilesFromHome(page: Page): Promise<void> {
+  await pressInHeader(page, ".profile-button");
   await page.locator('[data-screen="profiles"]').waitFor();
 }
+
+const SETTINGS_BUTTON = '.home-header [aria-label="Settings"]';
 
 const tile = (id: string) => `.who-tile[data-profile-id="${id}"]`;
 const pinShown = (page: Page) => page.locator(".pin-dialog").count();
@@ -314,6 +320,94 @@ describe("profiles, keys as a TV", () => {
     await page.clock.fastForward(35_000);
     await page.keyboard.press("Enter");
     await page.locator(".player-root").waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("settings: the profiles group leads to the screen; the main profile alone has one tile and the add tile focused", async () => {
+    const { page, context, errors } = await openTv({});
+    await pressInHeader(page, SETTINGS_BUTTON);
+    await page.locator('[data-screen="settings"]').waitFor();
+    await arrowTo(page, "ArrowDown", ".settings-profiles", 30);
+    expect(await page.locator(".settings-profiles").textContent()).toBe("Create profiles");
+    await page.keyboard.press("Enter");
+    await page.locator('[data-screen="profiles"]').waitFor();
+    await focusLandsOn(page, ".who-add");
+    expect(await page.locator(".who-tile[data-profile-id]").count()).toBe(1);
+    expect(await page.locator(".who-manage").count()).toBe(0);
+    expect(await page.locator(`${tile("main")} .who-tile-name`).textContent()).toBe("Main");
+    await page.keyboard.press("Escape");
+    await page.locator('[data-screen="settings"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("the kids gate asks at every visit, Back leaves settings, and the wizard sits behind it in its frame", async () => {
+    const { page, context, errors } = await openTv({
+      profiles: { list: [profile("main", "Dad"), profile("pk", "Kid", { kids: true })], current: "pk" },
+    });
+    await pressInHeader(page, SETTINGS_BUTTON);
+    await page.locator(".kids-gate .pin-dialog").waitFor();
+    expect(await page.locator('[data-screen="settings"]').count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.locator(".pin-dialog").waitFor({ state: "detached" });
+    await focusLandsOn(page, ".kids-gate-pin");
+    await arrowTo(page, "ArrowRight", ".kids-gate-back");
+    await page.keyboard.press("Enter");
+    await home(page);
+
+    await pressInHeader(page, SETTINGS_BUTTON);
+    await typePin(page);
+    await page.locator('[data-screen="settings"]').waitFor();
+    await focusLandsOn(page, ".settings-add");
+    await page.keyboard.press("Enter");
+    // the wizard's own gate asks again, inside the frame named for it
+    await page.locator('.screen-frame .topbar ~ .content [data-screen="kids-gate"] .pin-dialog').waitFor();
+    await typePin(page);
+    await page.locator(".add-source").waitFor();
+    expect(await page.locator(".screen-frame").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("the kids picker: a playlist never loaded says so, Suggest is then disabled, and the other tab keeps its ticks", async () => {
+    const { page, context, errors } = await openTv({
+      profiles: { list: [profile("main", "Dad"), profile("pk", "Kid", { kids: true })], current: "pk" },
+      extra: {
+        sources: [
+          { id: "p1", kind: "m3u", name: "Mine", m3uUrl: `${server.url}/list.m3u`, createdAt: 1 },
+          { id: "p2", kind: "m3u", name: "Never opened", m3uUrl: `${server.url}/list.m3u?2`, createdAt: 2 },
+        ],
+      },
+    });
+    await openProfilesFromHome(page);
+    await arrowTo(page, "ArrowDown", ".who-manage");
+    await page.keyboard.press("Enter");
+    await typePin(page);
+    await arrowTo(page, "ArrowUp", ".who-tile");
+    await arrowTo(page, "ArrowRight", tile("pk"));
+    await page.keyboard.press("Enter");
+    await arrowTo(page, "ArrowDown", ".profile-allowed");
+    await page.keyboard.press("Enter");
+    await page.locator(".kids-cat").first().waitFor();
+    await focusLandsOn(page, ".kids-picker [data-nav]");
+    await arrowTo(page, "ArrowDown", '.kids-cat[data-key="p1|live:news"]');
+    await page.keyboard.press("Enter");
+    await page.locator('.kids-cat.on[data-key="p1|live:news"]').waitFor();
+    await arrowTo(page, "ArrowUp", ".kids-picker-tab", 6);
+    await arrowTo(page, "ArrowRight", '.kids-picker-tab[data-source-id="p2"]');
+    await page.keyboard.press("Enter");
+    await page.locator(".kids-picker-empty").waitFor();
+    expect(await page.locator(".kids-picker-empty").textContent()).toBe(
+      "This playlist has no categories yet: open it once, then come back.",
+    );
+    expect(await page.locator(".kids-suggest").isDisabled()).toBe(true);
+    await arrowTo(page, "ArrowLeft", '.kids-picker-tab[data-source-id="p1"]');
+    await page.keyboard.press("Enter");
+    await page.locator('.kids-cat.on[data-key="p1|live:news"]').waitFor();
+    // Back returns to the form with the count
+    await page.keyboard.press("Escape");
+    await page.locator(".profile-allowed", { hasText: "1 allowed" }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

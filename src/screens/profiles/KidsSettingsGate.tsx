@@ -2,7 +2,8 @@
 // parental PIN. The unlock lasts as long as the gate stays mounted: every
 // new visit asks again.
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
+import { focusFirst } from "../../app/nav";
 import { useRouter } from "../../app/router";
 import { useStore } from "../../catalog/store";
 import { ScreenFrame } from "../frame/ScreenFrame";
@@ -20,6 +21,13 @@ export function KidsSettingsGate({ children, shell = false }: KidsSettingsGatePr
   const { back } = useRouter();
   const [unlocked, setUnlocked] = useState(false);
   const [asking, setAsking] = useState(true);
+
+  // the lock view took the focus with it: the screen's own first focus takes over
+  useEffect(() => {
+    if (!unlocked) return;
+    const frame = requestAnimationFrame(() => focusFirst());
+    return () => cancelAnimationFrame(frame);
+  }, [unlocked]);
 
   if (!kidsMode || unlocked) return <>{children}</>;
 

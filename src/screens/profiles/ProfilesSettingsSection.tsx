@@ -1,7 +1,7 @@
 // The settings group that leads to the who-is-watching screen.
 import { useRouter } from "../../app/router";
 import { useStore } from "../../catalog/store";
-import "./profiles.css";
+import { SettingGroup } from "../settings/SettingGroup";
 
 export function ProfilesSettingsSection() {
   const { t, tf, profiles } = useStore();
@@ -11,12 +11,18 @@ export function ProfilesSettingsSection() {
       ? `${t.manageProfiles} · ${tf("profilesCountLabel", { n: profiles.length })}`
       : t.createProfiles;
   return (
-    <section class="profiles-setting" data-setting-group="profiles">
-      <h2 class="profiles-setting-title">{t.profilesTitle}</h2>
-      <p class="profiles-setting-hint">{t.profilesSettingHint}</p>
-      <button type="button" class="profiles-setting-btn" data-nav onClick={() => push({ name: "profiles" })}>
-        {label}
-      </button>
-    </section>
+    <SettingGroup title={t.profilesTitle}>
+      <p class="setting-hint">{t.profilesSettingHint}</p>
+      <div class="settings-actions">
+        <button
+          type="button"
+          class="settings-btn settings-profiles"
+          data-nav
+          onClick={() => push({ name: "profiles" })}
+        >
+          {label}
+        </button>
+      </div>
+    </SettingGroup>
   );
 }
