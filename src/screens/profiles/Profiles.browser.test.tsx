@@ -222,15 +222,16 @@ describe("the kids gate", () => {
     for (let visit = 0; visit < 2; visit++) {
       kit.router.push({ name: "settings" });
       await until(() => !!$(".kids-gate .pin-dialog"), "the PIN dialog at once");
-      expect($('[data-stand-in="settings"]')).toBeNull();
+      expect($('[data-screen="settings"]')).toBeNull();
       press("Escape");
       await until(() => !$(".pin-dialog"), "the PIN dialog closed");
       expect(text(".kids-gate-text")).toBe("Settings are protected by the parental PIN.");
       await click(".kids-gate-pin");
       for (const digit of PIN) press(digit);
-      await until(() => !!$('[data-stand-in="settings"]'), "settings after the PIN");
+      await until(() => !!$('[data-screen="settings"]'), "settings after the PIN");
+      expect(text(".settings-profiles")).toBe("Manage profiles · 2 profiles");
       kit.router.back();
-      await until(() => !$('[data-stand-in="settings"]') && !$(".kids-gate"), "settings left");
+      await until(() => !$('[data-screen="settings"]') && !$(".kids-gate"), "settings left");
     }
     // Back on the lock view leaves settings
     kit.router.push({ name: "settings" });

@@ -50,6 +50,7 @@ test("with a playlist: its groups, the first focus on Add playlist, each control
   );
   expect(groupTitles()).toEqual([
     "Playlists",
+    "Profiles",
     "Diagnostics",
     "Countries and languages",
     "Display and start",
