@@ -8,6 +8,8 @@ import type { RunningServer } from "../test/servers/staticServer.ts";
 import { focusLandsOn, launchChromium, serveApp, watchErrors } from "./support.ts";
 
 const PIN = "2468";
+const PHONE_UA =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36";
 
 const playlist = (stream: string) =>
   ["#EXTM3U", '#EXTINF:-1 group-title="News",Channel One', stream, ""].join("\n");
@@ -408,6 +410,101 @@ describe("profiles, keys as a TV", () => {
     // Back returns to the form with the count
     await page.keyboard.press("Escape");
     await page.locator(".profile-allowed", { hasText: "1 allowed" }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("profiles by mouse and by touch", () => {
+  const seed = (page: Page, list: StoredProfile[]) =>
+    page.addInitScript(
+      ({ playlistUrl, list, pin }) => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        const put = (key: string, value: unknown) =>
+          localStorage.setItem(`kuvo:${key}`, JSON.stringify(value));
+        put("sources", [{ id: "p1", kind: "m3u", name: "Mine", m3uUrl: playlistUrl, createdAt: 1 }]);
+        put("settings", { pin });
+        put("profiles", { list, current: "main" });
+      },
+      { playlistUrl: `${server.url}/list.m3u`, list, pin: PIN },
+    );
+  const hint = (page: Page) => page.locator(".who-hint").textContent();
+
+  test("by mouse in a desktop window: click hints, Back, manage, and the PIN pad", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await seed(page, [
+      profile("main", "Dad"),
+      profile("p2", "Ann"),
+      profile("pl", "Locked", { pinLock: true }),
+    ]);
+    await page.goto(`${server.url}/`);
+    await page.locator('[data-screen="profiles"]').waitFor({ timeout: 20_000 });
+    // the start-up chooser has no way back
+    expect(await page.locator(".who-back").count()).toBe(0);
+    expect(await hint(page)).toBe("Click your profile");
+    await page.click(tile("p2"));
+    await page.locator(".home-door").first().waitFor();
+    expect(await page.locator(".profile-button").getAttribute("aria-label")).toBe("Switch profile · Ann");
+    expect(await page.locator(".profile-button-name").textContent()).toBe("Ann");
+
+    await page.click(".profile-button");
+    await page.locator('[data-screen="profiles"]').waitFor();
+    expect(await page.locator(".who-back").textContent()).toBe("← Back");
+    await page.click(".who-manage");
+    expect(await hint(page)).toBe("Click a profile to change it");
+    expect(await page.locator(".who-manage").textContent()).toBe("✓ Done");
+    await page.click(".who-manage");
+    expect(await hint(page)).toBe("Click your profile");
+    await page.click(".who-back");
+    await page.locator(".home-door").first().waitFor();
+
+    await page.click(".profile-button");
+    await page.click(tile("pl"));
+    await page.locator(".pin-dialog").waitFor();
+    for (const digit of PIN) await page.click(`.pin-key:text-is("${digit}")`);
+    await page.locator(".home-door").first().waitFor();
+    expect((await stored(page)).current).toBe("pl");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("by touch in a phone-sized window: tap hints, the avatar alone on home, the editor's switches", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent: PHONE_UA,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await seed(page, [profile("main", "Dad"), profile("p2", "Ann")]);
+    await page.goto(`${server.url}/`);
+    await page.locator('[data-screen="profiles"]').waitFor({ timeout: 20_000 });
+    expect(await hint(page)).toBe("Tap your profile");
+    await page.tap(tile("main"));
+    await page.locator(".home-door").first().waitFor();
+    // on a phone the button shows the avatar only
+    await page.locator(".profile-button .profile-avatar").waitFor();
+    expect(await page.locator(".profile-button-name").count()).toBe(0);
+
+    await page.tap(".profile-button");
+    await page.locator('[data-screen="profiles"]').waitFor();
+    await page.tap(".who-manage");
+    expect(await hint(page)).toBe("Tap a profile to change it");
+    await page.tap(tile("p2"));
+    await page.locator(".profile-editor").waitFor();
+    const labels = () => page.locator(".profile-editor .toggle-row-label").allTextContents();
+    expect(await labels()).toEqual(["Kids profile", "Ask for the PIN to open this profile"]);
+    await page.tap(".profile-editor .toggle-row");
+    await page.locator(".profile-allowed").waitFor();
+    expect(await labels()).toEqual(["Kids profile"]);
+    await page.tap(".profile-save");
+    await page.locator(".profile-editor").waitFor({ state: "detached" });
+    expect(await page.locator(`${tile("p2")} .who-tile-badge`).textContent()).toBe("Kids");
+    expect((await stored(page)).list[1]).toMatchObject({ kids: true, pinLock: false, allowed: [] });
     expect(errors).toEqual([]);
     await context.close();
   });
