@@ -144,6 +144,9 @@ describe("the profile editor", () => {
     expect(storedProfiles()).toMatchObject({ current: "main" });
     expect(storedProfiles().list.map((p) => p.id)).toEqual(["main"]);
     expect(kit.store.profile.id).toBe("main");
+    // one profile left: nothing to manage
+    expect(text(".who-heading")).toBe("Who’s watching?");
+    expect($(".who-manage")).toBeNull();
   });
 });
 

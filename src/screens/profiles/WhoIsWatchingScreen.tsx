@@ -29,11 +29,13 @@ export function WhoIsWatchingScreen({ startup = false, onDone }: WhoIsWatchingSc
   const { t, profiles, profile: current, settings, switchProfile } = useStore();
   const { reset, back } = useRouter();
   const nameOf = useProfileName();
-  const [manage, setManage] = useState(false);
+  const [manageOn, setManage] = useState(false);
   const [editing, setEditing] = useState<Editing | null>(null);
   const [pinAsked, setPinAsked] = useState<(() => void) | null>(null);
   const pinEntered = useRef(false);
   const many = profiles.length >= 2;
+  // deleting down to one profile leaves nothing to manage, and no button to leave it with
+  const manage = manageOn && many;
 
   useEffect(() => {
     if (!manage) return;
