@@ -127,6 +127,8 @@ async function pressInHeader(page: Page, selector: string): Promise<void> {
 async function openProfilesFromHome(page: Page): Promise<void> {
   await pressInHeader(page, ".profile-button");
   await page.locator('[data-screen="profiles"]').waitFor();
+  // the screen's first focus is placed a frame after it shows: arrows before then are undone
+  await focusLandsOn(page, ".who-tile.current");
 }
 
 const SETTINGS_BUTTON = '.home-header [aria-label="Settings"]';
@@ -392,7 +394,7 @@ describe("profiles, keys as a TV", () => {
     await arrowTo(page, "ArrowDown", ".profile-allowed");
     await page.keyboard.press("Enter");
     await page.locator(".kids-cat").first().waitFor();
-    await focusLandsOn(page, ".kids-picker [data-nav]");
+    await focusLandsOn(page, ".kids-suggest");
     await arrowTo(page, "ArrowDown", '.kids-cat[data-key="p1|live:news"]');
     await page.keyboard.press("Enter");
     await page.locator('.kids-cat.on[data-key="p1|live:news"]').waitFor();

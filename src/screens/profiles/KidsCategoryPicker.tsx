@@ -1,7 +1,8 @@
 // The kids profile's allowed categories, one playlist at a time: only the
 // categories a kids profile may ever see are offered, from the catalogue
 // cached on this device.
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { focusElement } from "../../app/nav";
 import { Modal, Spinner } from "../../app/widgets";
 import { loadCachedCategories } from "../../catalog/catalogCache";
 import type { CatalogCategory, CatalogSection } from "../../catalog/catalogTypes";
@@ -41,6 +42,16 @@ export function KidsCategoryPicker({ allowed, onChange, onDone }: KidsCategoryPi
   const offered = shownId ? offeredCategories(shownId, cached, settings.lockedCats) : [];
   const sectionLabel: Record<CatalogSection, string> = { live: t.live, movie: t.movies, series: t.series };
 
+  // Suggest is the first focus, but it is disabled until the first categories arrive
+  const suggestRef = useRef<HTMLButtonElement>(null);
+  const firstFocused = useRef(false);
+  useEffect(() => {
+    if (loading || firstFocused.current) return;
+    firstFocused.current = true;
+    const el = suggestRef.current;
+    if (el && !el.disabled) focusElement(el);
+  }, [loading]);
+
   return (
     <Modal title={t.allowedCats} onClose={onDone} className="kids-picker">
       {sources.length > 1 ? (
@@ -64,6 +75,7 @@ export function KidsCategoryPicker({ allowed, onChange, onDone }: KidsCategoryPi
       ) : null}
       <div class="kids-picker-tools" data-nav-group>
         <button
+          ref={suggestRef}
           type="button"
           class="kids-suggest"
           data-nav
