@@ -291,7 +291,7 @@ describe("keys", () => {
 });
 
 describe("the start-up profile chooser", () => {
-  const chooser = (page: Page) => page.locator('[data-stand-in="profiles"]');
+  const chooser = (page: Page) => page.locator('[data-screen="profiles"]');
 
   test("shows once with two profiles and stays past 20 s until a profile is picked", async () => {
     const { page, context, errors } = await open({
@@ -302,7 +302,7 @@ describe("the start-up profile chooser", () => {
     await chooser(page).waitFor();
     await page.clock.fastForward(25_000);
     expect(await chooser(page).count()).toBe(1);
-    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
     await page.keyboard.press("Enter");
     await page.locator(".home-door").first().waitFor();
     // away from home and back: the chooser does not come again

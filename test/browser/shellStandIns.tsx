@@ -8,7 +8,12 @@ import type { CatalogItem } from "../../src/catalog/catalogTypes";
 import { usePlayLauncher } from "../../src/catalog/launcher/usePlayLauncher";
 import { useStore } from "../../src/catalog/store";
 import type { QuickMenuProps } from "../../src/screens/quickMenu/QuickMenu";
-import { KidsSettingsGateStandIn, StandIn, StandInScreen } from "../../src/screens/shell/StandInScreen";
+import {
+  KidsSettingsGateStandIn,
+  StandIn,
+  StandInScreen,
+  WhoIsWatchingStandIn,
+} from "../../src/screens/shell/StandInScreen";
 import type { ShellScreens } from "../../src/screens/shell/shellScreens";
 
 const HOME_ITEMS = 8;
@@ -102,5 +107,7 @@ export const standInScreens: ShellScreens = {
     }
   },
   addSource: (props) => <AddSourceStandIn {...props} />,
+  whoIsWatching: (props) => <WhoIsWatchingStandIn {...props} />,
+  kidsGate: (children) => <KidsSettingsGateStandIn shell>{children}</KidsSettingsGateStandIn>,
   quickMenu: (props) => <QuickMenuStandIn {...props} />,
 };

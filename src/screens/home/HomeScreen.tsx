@@ -14,6 +14,7 @@ import { byDevice, isPhone } from "../../lib/platform";
 import { prefStore } from "../../lib/store/prefStore";
 import { lastLiveKey } from "../../player/web/zapping/zapping";
 import { PinDialog } from "../pin/PinDialog";
+import { ProfileButton } from "../profiles/ProfileButton";
 import { RegionsDialog } from "../regions/RegionsDialog";
 import { ContinueWatchingRow } from "./ContinueWatchingRow";
 import { HomeDoor } from "./HomeDoor";
@@ -138,7 +139,7 @@ export function HomeScreen() {
               {catalogLoading ? <span class="spinner spinner-small" role="status" /> : null}
             </span>
           </div>
-          {/* SEAM: the profile button comes with viewer profiles. */}
+          <ProfileButton />
           <button
             type="button"
             class="home-button"

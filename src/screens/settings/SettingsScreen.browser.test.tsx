@@ -51,6 +51,7 @@ test("with a playlist: its groups, the first focus on Add playlist, each control
   expect(groupTitles()).toEqual([
     "Playlists",
     "All my playlists",
+    "Profiles",
     "Diagnostics",
     "Countries and languages",
     "Display and start",

@@ -50,7 +50,6 @@ import {
   withinExitWindow,
 } from "./keyPath";
 import { MultiviewPart, type MultiviewRoute, PlayerPart } from "./playbackParts";
-import { KidsSettingsGateStandIn, WhoIsWatchingStandIn } from "./StandInScreen";
 import { scrollNearestScrollable } from "./scrollNearest";
 import { ShellScreensContext } from "./shellScreens";
 import { useStartupChooser } from "./startupChooser";
@@ -334,16 +333,14 @@ export function AppShell() {
       content = screens.addSource({ firstRun: true });
       break;
     case "startupChooser":
-      content = <WhoIsWatchingStandIn startup onDone={chooser.done} />;
+      content = screens.whoIsWatching({ startup: true, onDone: chooser.done });
       break;
     case "profiles":
-      content = <WhoIsWatchingStandIn />;
+      content = screens.whoIsWatching({});
       break;
     case "addSource":
-      content = (
-        <KidsSettingsGateStandIn shell>
-          {screens.addSource({ initialStep: shown.name === "addSource" ? shown.step : undefined })}
-        </KidsSettingsGateStandIn>
+      content = screens.kidsGate(
+        screens.addSource({ initialStep: shown.name === "addSource" ? shown.step : undefined }),
       );
       break;
     default:

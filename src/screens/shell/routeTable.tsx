@@ -12,10 +12,11 @@ import { GuideScreen } from "../guide/GuideScreen";
 import { GuideMatchScreen } from "../guideMatch/GuideMatchScreen";
 import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { KidsSettingsGate } from "../profiles/KidsSettingsGate";
 import { SearchScreen } from "../search/SearchScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { WhatsOnScreen } from "../whatson";
-import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
+import { StandInScreen } from "./StandInScreen";
 
 export function renderRoute(route: Route): VNode {
   switch (route.name) {
@@ -41,9 +42,9 @@ export function renderRoute(route: Route): VNode {
       );
     case "settings":
       return (
-        <KidsSettingsGateStandIn>
+        <KidsSettingsGate>
           <SettingsScreen />
-        </KidsSettingsGateStandIn>
+        </KidsSettingsGate>
       );
     case "movie":
       return <MovieDetailScreen key={`movie:${route.item.id}`} item={route.item} />;

@@ -1,4 +1,2 @@
-// Stand-in for the viewer profiles group of settings: draws nothing until the profiles issue (30) fills it.
-export function ProfilesSettingsSection() {
-  return null;
-}
+// The viewer profiles group of settings.
+export { ProfilesSettingsSection } from "../../profiles/ProfilesSettingsSection";
