@@ -12,6 +12,7 @@ import { GuideScreen } from "../guide/GuideScreen";
 import { GuideMatchScreen } from "../guideMatch/GuideMatchScreen";
 import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { RecordingsScreen } from "../recordings/RecordingsScreen";
 import { SearchScreen } from "../search/SearchScreen";
 import { WhatsOnScreen } from "../whatson";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
@@ -58,8 +59,9 @@ export function renderRoute(route: Route): VNode {
       return <GuideSourcesScreen />;
     case "guideMatch":
       return <GuideMatchScreen key={`guideMatch:${route.itemId ?? ""}`} itemId={route.itemId} />;
-    case "phoneRemote":
     case "recordings":
+      return <RecordingsScreen />;
+    case "phoneRemote":
       return <StandInScreen key={route.name} route={route} />;
     default:
       return <HomeScreen />;
