@@ -26,7 +26,7 @@ import "./recordings.css";
 const GROUP_ORDER: ReadonlyArray<keyof RecordingGroups> = ["recording", "scheduled", "done", "failed"];
 
 /** Runs a backend call, then refreshes; a failed call shows nothing and skips the refresh. */
-function then(call: Promise<unknown> | undefined): void {
+function refreshAfter(call: Promise<unknown> | undefined): void {
   if (!call) return;
   call.then(
     () => refreshRecordings(),
@@ -87,7 +87,12 @@ function RecorderRecordings({ recorder, title }: { recorder: RecorderBackend; ti
       {status?.exactAlarms === false && recorder.requestExactAlarms ? (
         <div class="rec-alarms" data-nav-group>
           <p>{t.recExactAlarms}</p>
-          <button type="button" class="btn" data-nav onClick={() => then(recorder.requestExactAlarms?.())}>
+          <button
+            type="button"
+            class="btn"
+            data-nav
+            onClick={() => refreshAfter(recorder.requestExactAlarms?.())}
+          >
             {t.recAllow}
           </button>
         </div>
@@ -129,16 +134,16 @@ function RecorderRecordings({ recorder, title }: { recorder: RecorderBackend; ti
           </p>
         ) : null}
         <div class="rec-buttons">
-          <button type="button" class="btn" data-nav onClick={() => then(recorder.chooseFolder())}>
+          <button type="button" class="btn" data-nav onClick={() => refreshAfter(recorder.chooseFolder())}>
             {deviceKind() === "tv" ? t.recChooseFolderTv : t.recChooseFolder}
           </button>
           {status && !status.defaultFolder ? (
-            <button type="button" class="btn" data-nav onClick={() => then(recorder.resetFolder())}>
+            <button type="button" class="btn" data-nav onClick={() => refreshAfter(recorder.resetFolder())}>
               {t.recDefaultFolder}
             </button>
           ) : null}
           {desktop && recorder.reveal ? (
-            <button type="button" class="btn" data-nav onClick={() => then(recorder.reveal?.())}>
+            <button type="button" class="btn" data-nav onClick={() => refreshAfter(recorder.reveal?.())}>
               {mac ? t.recShowFinder : t.recShowExplorer}
             </button>
           ) : null}
@@ -175,7 +180,7 @@ function RecorderRecordings({ recorder, title }: { recorder: RecorderBackend; ti
               onClick={() => {
                 const id = confirm.id;
                 setConfirm(null);
-                then(recorder.remove(id));
+                refreshAfter(recorder.remove(id));
               }}
             >
               {t.recDelete}
@@ -282,7 +287,7 @@ function RecordingRow({
           </button>
         ) : null}
         {running ? (
-          <button type="button" class="btn" data-nav onClick={() => then(recorder.stop(rec.id))}>
+          <button type="button" class="btn" data-nav onClick={() => refreshAfter(recorder.stop(rec.id))}>
             {`■ ${t.recStop}`}
           </button>
         ) : null}
@@ -292,7 +297,7 @@ function RecordingRow({
             class="btn"
             data-nav
             {...autofocus(true)}
-            onClick={() => then(recorder.stop(rec.id))}
+            onClick={() => refreshAfter(recorder.stop(rec.id))}
           >
             {t.recCancel}
           </button>
@@ -303,7 +308,7 @@ function RecordingRow({
           </button>
         ) : null}
         {recorder.kind === "desktop" && rec.file && rec.status === "done" && recorder.reveal ? (
-          <button type="button" class="btn" data-nav onClick={() => then(recorder.reveal?.(rec.id))}>
+          <button type="button" class="btn" data-nav onClick={() => refreshAfter(recorder.reveal?.(rec.id))}>
             {isMac() ? t.recShowFinder : t.recShowExplorer}
           </button>
         ) : null}
