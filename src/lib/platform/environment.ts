@@ -29,6 +29,8 @@ export interface HostEnvironment {
   webOS?: WebOsHost;
   palmSystem?: PalmSystemHost;
   kuvoDesktop?: KuvoDesktop;
+  /** The desktop shell's recorder object, read defensively by its own layer. */
+  kuvoRecorder?: unknown;
   nativeBridge: NativeBridge;
   /** Closes the window (the last way out on webOS). */
   closeWindow(): void;
@@ -66,6 +68,7 @@ export function readBrowserEnvironment(): HostEnvironment {
     webOS: win?.webOS,
     palmSystem: win?.PalmSystem,
     kuvoDesktop: win?.kuvoDesktop,
+    kuvoRecorder: (win as { kuvoRecorder?: unknown } | undefined)?.kuvoRecorder,
     nativeBridge: capacitorBridge,
     closeWindow: () => win?.close(),
   };

@@ -10,6 +10,10 @@ export interface RecMargins {
 export const DEFAULT_REC_MARGINS: RecMargins = { before: 2, after: 5 };
 export const REC_MARGINS_KEY = "recMargins";
 
+/** The margins the recordings screen offers, in minutes. */
+export const REC_BEFORE_CHOICES: readonly number[] = [0, 2, 5, 10];
+export const REC_AFTER_CHOICES: readonly number[] = [0, 5, 10, 15, 30];
+
 function minutes(value: unknown, bound: number, fallback: number): number {
   // the bound is tested before rounding: 30.4 is out of a 30-minute range
   if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > bound) return fallback;
@@ -26,4 +30,8 @@ export function normalizeRecMargins(value: unknown): RecMargins {
 
 export function getRecMargins(): RecMargins {
   return normalizeRecMargins(prefStore.get<unknown>(REC_MARGINS_KEY, null));
+}
+
+export function setRecMargins(margins: RecMargins): void {
+  prefStore.set(REC_MARGINS_KEY, normalizeRecMargins(margins));
 }

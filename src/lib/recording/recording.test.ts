@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installMemoryStorage, removeMemoryStorage } from "../../../test/memoryStorage";
 import { findChannelRecording } from "./channelRecording";
 import { getRecMargins, normalizeRecMargins } from "./recMargins";
-import { getRecorder } from "./recorder";
 import type { Recording } from "./recorderTypes";
 
 describe("recording margins", () => {
@@ -56,11 +55,5 @@ describe("findChannelRecording", () => {
     expect(findChannelRecording(list, "p|1")?.id).toBe("b");
     expect(findChannelRecording(list, "p|3")).toBeUndefined();
     expect(findChannelRecording(list, undefined)).toBeUndefined();
-  });
-});
-
-describe("getRecorder", () => {
-  it("answers no recorder on this device", () => {
-    expect(getRecorder()).toBeNull();
   });
 });

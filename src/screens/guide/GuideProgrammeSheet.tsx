@@ -1,6 +1,7 @@
 // The sheet of a guide cell: the programme's day, times, channel, categories
 // and description, and the actions that fit the moment (remind, watch the
-// channel, watch from the start through catch-up, fix the channel's guide).
+// channel, watch from the start through catch-up, record, fix the channel's
+// guide).
 import { useRouter } from "../../app/router";
 import { Icon, Modal } from "../../app/widgets";
 import type { CatalogItem } from "../../catalog/catalogTypes";
@@ -9,6 +10,8 @@ import { usePlayLauncher } from "../../catalog/launcher/usePlayLauncher";
 import { reminderKey, useStore, useTimeFormat } from "../../catalog/store";
 import type { AiringGroup } from "../../catalog/whatson/airing";
 import { programmeGenre } from "../../catalog/whatson/programmeGenre";
+import { RecordButton } from "../../player/record/RecordButton";
+import { RecordingMarginsNote } from "../../player/record/RecordingMarginsNote";
 import { usePlayCatchup } from "../catchup/usePlayCatchup";
 import { useReminders } from "../reminders";
 import type { GuideSlot } from "./guideSlots";
@@ -48,6 +51,7 @@ export function GuideProgrammeSheet({ item, slot, zap, now, onClose }: GuideProg
         channels: [item],
       }
     : null;
+  const recorded = p ? { title: p.title, start: p.start, stop: p.stop } : null;
   const reminded = airing ? isSet(airing.key) : false;
   const day = new Date(slot.start).toLocaleDateString(t.locale, {
     weekday: "long",
@@ -109,8 +113,8 @@ export function GuideProgrammeSheet({ item, slot, zap, now, onClose }: GuideProg
           </button>
         );
       case "record":
-        // the recorder's button takes this place once a recorder exists
-        return null;
+        // draws nothing without a recorder or once the programme has ended
+        return <RecordButton key={action} item={item} programme={recorded} now={now} />;
       case "cancel":
         return (
           <button
@@ -160,6 +164,7 @@ export function GuideProgrammeSheet({ item, slot, zap, now, onClose }: GuideProg
           {t.peFixChannel}
         </button>
       ) : null}
+      {p || onAir ? <RecordingMarginsNote programme={recorded} now={now} /> : null}
     </Modal>
   );
 }

@@ -1,7 +1,12 @@
 // The shortcut to the recordings screen, where this device has a recorder.
-//
-// SEAM: the recorder client tells whether this device has a recorder; until
-// it is built no device has one, so the shortcut draws nothing.
+import { useRouter } from "../../app/router";
+import { useStore } from "../../catalog/store";
+import { hasRecorder } from "../../lib/recording/recorder";
+import { ShortcutButton } from "./ShortcutButton";
+
 export function RecordingsShortcut() {
-  return null;
+  const { t } = useStore();
+  const { push } = useRouter();
+  if (!hasRecorder()) return null;
+  return <ShortcutButton icon="record" label={t.recTitle} onClick={() => push({ name: "recordings" })} />;
 }

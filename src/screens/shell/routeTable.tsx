@@ -13,6 +13,7 @@ import { GuideMatchScreen } from "../guideMatch/GuideMatchScreen";
 import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { KidsSettingsGate } from "../profiles/KidsSettingsGate";
+import { RecordingsScreen } from "../recordings/RecordingsScreen";
 import { SearchScreen } from "../search/SearchScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { WhatsOnScreen } from "../whatson";
@@ -60,8 +61,9 @@ export function renderRoute(route: Route): VNode {
       return <GuideSourcesScreen />;
     case "guideMatch":
       return <GuideMatchScreen key={`guideMatch:${route.itemId ?? ""}`} itemId={route.itemId} />;
-    case "phoneRemote":
     case "recordings":
+      return <RecordingsScreen />;
+    case "phoneRemote":
       return <StandInScreen key={route.name} route={route} />;
     default:
       return <HomeScreen />;
