@@ -96,6 +96,8 @@ export interface AccountServer {
   revoke(deviceId: string): void;
   setRemoteChanges(deviceId: string, allowed: boolean): void;
   fault(op: AccountOperation, fault: AccountFault | null): void;
+  /** Forgets devices, account playlists, faults and the log. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -471,6 +473,14 @@ export async function startAccountServer(
     fault(op, fault) {
       if (fault) faults.set(op, { ...fault, used: 0 });
       else faults.delete(op);
+    },
+    reset() {
+      devices.clear();
+      faults.clear();
+      upserts.clear();
+      removals.clear();
+      log.length = 0;
+      seq = 0;
     },
     close: () => running.close(),
   };

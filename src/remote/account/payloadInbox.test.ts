@@ -93,7 +93,9 @@ describe("pushed payloads", () => {
     const t = setup();
     const a = pushed(m3u("http://a/p.m3u", "A"));
     const b = pushed(m3u("http://b/p.m3u"));
-    expect(t.inbox.accept({ remoteChangesAllowed: true, payloads: [a, b, { id: 5, kind: "playlist" }, "x"] })).toBe(true);
+    expect(
+      t.inbox.accept({ remoteChangesAllowed: true, payloads: [a, b, { id: 5, kind: "playlist" }, "x"] }),
+    ).toBe(true);
     await t.inbox.drain();
     expect(t.added.map(({ src, activate }) => [src.name, activate])).toEqual([
       ["A", true],
@@ -111,7 +113,9 @@ describe("pushed payloads", () => {
     const t = setup();
     t.inbox.accept({ payloads: [pushed(m3u("http://a/p.m3u"))] });
     const before = t.stored();
-    expect(t.inbox.accept({ remoteChangesAllowed: false, payloads: [pushed(m3u("http://c/p.m3u"))] })).toBe(false);
+    expect(t.inbox.accept({ remoteChangesAllowed: false, payloads: [pushed(m3u("http://c/p.m3u"))] })).toBe(
+      false,
+    );
     await t.inbox.drain();
     expect(t.added).toEqual([]);
     expect(t.stored()).toEqual(before);
@@ -144,13 +148,20 @@ describe("pushed payloads", () => {
   });
 
   it("a playlist already here unchanged gives the same notice; a new password is verified first", async () => {
-    const existing = makeSource({ kind: "xtream", server: "http://panel.tv", username: "u", password: "old" }, "s1");
+    const existing = makeSource(
+      { kind: "xtream", server: "http://panel.tv", username: "u", password: "old" },
+      "s1",
+    );
     const t = setup({ sources: [existing] });
-    t.inbox.accept({ payloads: [pushed({ kind: "xtream", server: "http://panel.tv", username: "u", password: "old" })] });
+    t.inbox.accept({
+      payloads: [pushed({ kind: "xtream", server: "http://panel.tv", username: "u", password: "old" })],
+    });
     await t.inbox.drain();
     expect(t.notices).toEqual([{ status: "same", name: "panel.tv" }]);
     t.failures.set("http://panel.tv|new", new Error("auth"));
-    t.inbox.accept({ payloads: [pushed({ kind: "xtream", server: "http://panel.tv", username: "u", password: "new" })] });
+    t.inbox.accept({
+      payloads: [pushed({ kind: "xtream", server: "http://panel.tv", username: "u", password: "new" })],
+    });
     await t.inbox.drain();
     expect(t.notices.at(-1)).toEqual({ status: "refused", name: "panel.tv" });
     expect(t.sources[0].password).toBe("old");
@@ -193,12 +204,18 @@ describe("pushed payloads", () => {
 describe("account playlists", () => {
   it("are added with their account id, updated by it, and an unchanged one gives no notice", async () => {
     const t = setup();
-    t.inbox.accept({ accountPlaylists: { upserts: [{ id: "a1", updatedAt: "1", playlist: m3u("http://a/p.m3u", "A") }] } });
+    t.inbox.accept({
+      accountPlaylists: { upserts: [{ id: "a1", updatedAt: "1", playlist: m3u("http://a/p.m3u", "A") }] },
+    });
     await t.inbox.drain();
     expect(t.sources[0]).toMatchObject({ name: "A", accountPlaylistId: "a1" });
-    t.inbox.accept({ accountPlaylists: { upserts: [{ id: "a1", updatedAt: "2", playlist: m3u("http://a/p.m3u", "A") }] } });
+    t.inbox.accept({
+      accountPlaylists: { upserts: [{ id: "a1", updatedAt: "2", playlist: m3u("http://a/p.m3u", "A") }] },
+    });
     await t.inbox.drain();
-    t.inbox.accept({ accountPlaylists: { upserts: [{ id: "a1", updatedAt: "3", playlist: m3u("http://a2/p.m3u", "A2") }] } });
+    t.inbox.accept({
+      accountPlaylists: { upserts: [{ id: "a1", updatedAt: "3", playlist: m3u("http://a2/p.m3u", "A2") }] },
+    });
     await t.inbox.drain();
     expect(t.notices).toEqual([
       { status: "accountAdded", name: "A" },

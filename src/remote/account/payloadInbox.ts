@@ -5,8 +5,9 @@
 // back on a growing schedule; handled payloads are acknowledged. The state is
 // stored after every step, so nothing is applied twice and pending work
 // survives a restart.
-import { isSameSource, resolveSource } from "../../catalog/resolveSource";
+
 import type { Catalog } from "../../catalog/catalogTypes";
+import { isSameSource, resolveSource } from "../../catalog/resolveSource";
 import { makeSource, type SourceRecord } from "../../catalog/sources";
 import type { SourcePatch } from "../../catalog/store/sourceRecords";
 import { HttpError } from "../../lib/http";
@@ -146,7 +147,10 @@ export async function applyPushedPlaylist(
       }
     }
     if ((accountId || playlist.name) && record.name !== existing.name) patch.name = record.name;
-    if ((accountId || playlist.epgUrl) && absentAsUndefined(record.epgUrl) !== absentAsUndefined(existing.epgUrl))
+    if (
+      (accountId || playlist.epgUrl) &&
+      absentAsUndefined(record.epgUrl) !== absentAsUndefined(existing.epgUrl)
+    )
       patch.epgUrl = record.epgUrl ?? null;
     if (accountId && existing.accountPlaylistId !== accountId) patch.accountPlaylistId = accountId;
     if (connection) {
