@@ -117,6 +117,7 @@ export function openPayload(
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
 const CONTROL = /[\u0000-\u001f\u007f]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
 const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
 
 export function isHttpUrl(text: string, allowHostPort = false): boolean {
