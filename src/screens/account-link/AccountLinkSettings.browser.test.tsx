@@ -139,19 +139,19 @@ describe("the account link section", () => {
 
   test("the switch asks the PIN; accepted, it turns Off; unreachable, it stays and says so", async () => {
     const script = mount(async () => DEVICE);
-    await until(() => text(".account-link-switch-state") === "On", "the switch on");
+    await until(() => text(".setting-toggle-state") === "On", "the switch on");
     button("Allow remote changes")?.click();
     await until(() => !!$(".pin-dot"), "the PIN dialog");
     expect(script.calls).not.toContain("setRemoteChanges");
     for (const digit of DEFAULT_PIN) window.dispatchEvent(new KeyboardEvent("keydown", { key: digit }));
-    await until(() => text(".account-link-switch-state") === "Off", "the switch off");
+    await until(() => text(".setting-toggle-state") === "Off", "the switch off");
     expect(script.calls).toContain("setRemoteChanges");
     script.fail.setRemoteChanges = "offline";
     button("Allow remote changes")?.click();
     await until(() => !!$(".pin-dot"), "the PIN dialog again");
     for (const digit of DEFAULT_PIN) window.dispatchEvent(new KeyboardEvent("keydown", { key: digit }));
     await until(() => !!$(".account-link-message.is-error"), "the error");
-    expect(text(".account-link-switch-state")).toBe("Off");
+    expect(text(".setting-toggle-state")).toBe("Off");
   });
 
   test("on a TV, with no key and no server the pending line shows; when Try again gives way to New key, focus stays in the group", async () => {

@@ -11,6 +11,8 @@ import {
 } from "../../remote/account/accountLink";
 import { useAccountState, usePollWhileShown } from "../../remote/account/useAccountState";
 import { PinDialog } from "../pin/PinDialog";
+import { SettingGroup } from "../settings/SettingGroup";
+import { SettingToggle } from "../settings/SettingToggle";
 import { CopyCodeButton } from "./CopyCodeButton";
 import { formatDeviceKey } from "./formatDeviceKey";
 import { useFocusFallback } from "./useFocusFallback";
@@ -28,7 +30,7 @@ export function AccountLinkSettings() {
   const [message, setMessage] = useState<Message | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const groupRef = useRef<HTMLElement>(null);
+  const groupRef = useRef<HTMLDivElement>(null);
   usePollWhileShown(status === "ready");
   useFocusFallback(groupRef);
 
@@ -57,75 +59,61 @@ export function AccountLinkSettings() {
   };
 
   return (
-    <section
-      class="setting-group account-link"
-      ref={groupRef}
-      data-nav-group
-      aria-labelledby="account-link-title"
-    >
-      <h2 class="setting-group-title" id="account-link-title">
-        {t.acctMyDevice}
-      </h2>
-      <div class="account-link-row">
-        <span class="account-link-label">{t.acctDeviceCode}</span>
-        {device?.deviceId ? (
-          <CopyCodeButton
-            code={device.deviceId}
-            className="is-mono"
-            copyLabel={t.codeCopy}
-            copiedLabel={t.codeCopied}
-          />
+    <div class="account-link" ref={groupRef} data-nav-group>
+      <SettingGroup title={t.acctMyDevice}>
+        <div class="account-link-row">
+          <span class="account-link-label">{t.acctDeviceCode}</span>
+          {device?.deviceId ? (
+            <CopyCodeButton
+              code={device.deviceId}
+              className="is-mono"
+              copyLabel={t.codeCopy}
+              copiedLabel={t.codeCopied}
+            />
+          ) : (
+            <span class="account-link-value">…</span>
+          )}
+        </div>
+        <div class="account-link-row">
+          <span class="account-link-label">{t.acctDeviceKey}</span>
+          <span class="account-link-value is-mono account-link-key">
+            {key ? formatDeviceKey(key) : "— — —"}
+          </span>
+        </div>
+        {!key && online === false ? <p class="account-link-hint">{t.acctKeyPending}</p> : null}
+        <p class="account-link-hint">{t.acctMyDeviceHint}</p>
+        {device && !device.stable ? <p class="account-link-hint">{t.acctNotStable}</p> : null}
+        {message ? (
+          <p
+            class={message.kind === "ok" ? "account-link-message is-ok" : "account-link-message is-error"}
+            role="status"
+          >
+            {message.text}
+          </p>
+        ) : null}
+        {key ? (
+          <button type="button" class="account-link-button" data-nav aria-busy={busy} onClick={newKey}>
+            {`⟳ ${t.acctNewKey}`}
+          </button>
         ) : (
-          <span class="account-link-value">…</span>
+          <button type="button" class="account-link-button" data-nav onClick={() => void checkAccount()}>
+            {t.acctRetry}
+          </button>
         )}
-      </div>
-      <div class="account-link-row">
-        <span class="account-link-label">{t.acctDeviceKey}</span>
-        <span class="account-link-value is-mono account-link-key">
-          {key ? formatDeviceKey(key) : "— — —"}
-        </span>
-      </div>
-      {!key && online === false ? <p class="account-link-hint">{t.acctKeyPending}</p> : null}
-      <p class="account-link-hint">{t.acctMyDeviceHint}</p>
-      {device && !device.stable ? <p class="account-link-hint">{t.acctNotStable}</p> : null}
-      {message ? (
-        <p
-          class={message.kind === "ok" ? "account-link-message is-ok" : "account-link-message is-error"}
-          role="status"
-        >
-          {message.text}
-        </p>
-      ) : null}
-      {key ? (
-        <button type="button" class="account-link-button" data-nav aria-busy={busy} onClick={newKey}>
-          {`⟳ ${t.acctNewKey}`}
-        </button>
-      ) : (
-        <button type="button" class="account-link-button" data-nav onClick={() => void checkAccount()}>
-          {t.acctRetry}
-        </button>
-      )}
-      <button
-        type="button"
-        role="switch"
-        aria-checked={remoteChangesAllowed}
-        class="account-link-switch"
-        data-nav
-        onClick={() => setAsking(true)}
-      >
-        <span class="account-link-switch-text">
-          <span class="account-link-switch-label">{`🔒 ${t.acctRemoteChanges}`}</span>
-          <span class="account-link-hint">{t.acctRemoteChangesHint}</span>
-        </span>
-        <span class="account-link-switch-state">{remoteChangesAllowed ? t.toggleOn : t.toggleOff}</span>
-      </button>
-      {asking ? (
-        <PinDialog
-          check={(pin) => pin === settings.pin}
-          onSuccess={() => void pinAccepted()}
-          onClose={() => setAsking(false)}
+        <SettingToggle
+          label={`🔒 ${t.acctRemoteChanges}`}
+          hint={t.acctRemoteChangesHint}
+          on={remoteChangesAllowed}
+          onChange={() => setAsking(true)}
         />
-      ) : null}
-    </section>
+        {asking ? (
+          <PinDialog
+            check={(pin) => pin === settings.pin}
+            onSuccess={() => void pinAccepted()}
+            onClose={() => setAsking(false)}
+          />
+        ) : null}
+      </SettingGroup>
+    </div>
   );
 }
