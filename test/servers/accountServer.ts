@@ -7,10 +7,12 @@
 // own, so a test that opens them checks both sides against each other.
 //
 // Controls let a test push, upsert and remove playlists, revoke a token, flip
-// a device's switch and script faults; the same pushes are served over HTTP
-// ("/control/...") and by a one-form page at "/" standing in for the account
-// website, so the built app can be fed from a test in another process or by
-// hand with `npm start`.
+// a device's switch and script faults. Over HTTP ("/control/..."), for the
+// built app's tests in another process: push (with the device key, as the
+// website asks it), device (its record without the token), fault, offline
+// (every API call dropped, as a server that is down) and remote-changes. A
+// one-form page at "/" stands in for the account website, so a newcomer can
+// push a playlist by hand with `npm start`.
 import {
   createCipheriv,
   createPrivateKey,
@@ -57,6 +59,8 @@ export interface AccountDevice {
   remoteChangesAllowed: boolean;
   payloads: PushedPayloadJson[];
   registrations: number;
+  /** Account checks answered. */
+  checks: number;
 }
 
 export interface PushedPayloadJson {
@@ -232,6 +236,8 @@ export async function startAccountServer(
   const upserts = new Map<string, { id: string; updatedAt: string; playlist: unknown; seq: number }>();
   const removals = new Map<string, number>();
   let payloadCounter = 0;
+  // every API call drops its connection, as a server that is down
+  let offline = false;
 
   function byToken(req: IncomingMessage): AccountDevice | undefined {
     const match = /^Device (.+)$/.exec(str(req.headers.authorization));
@@ -288,7 +294,7 @@ export async function startAccountServer(
       const device = devices.get(deviceId);
       const key = str(field(body, "key")).replace(/\s+/g, "").toUpperCase();
       if (!device || device.key !== key) return send(res, 404, { error: "unknown_device" });
-      if (!device.remoteChangesAllowed) return send(res, 403, { error: "remote_changes_off" });
+      // queued even with the switch off, as a website may still hold it: the device must not apply it
       return send(res, 200, { id: pushPlaintext(deviceId, JSON.stringify(field(body, "playlist"))) });
     }
     if (path === "/control/device") {
@@ -302,6 +308,10 @@ export async function startAccountServer(
       const fault = field(body, "fault");
       if (fault && typeof fault === "object") faults.set(op, { ...(fault as AccountFault), used: 0 });
       else faults.delete(op);
+      return send(res, 204);
+    }
+    if (path === "/control/offline") {
+      offline = field(body, "on") === true;
       return send(res, 204);
     }
     if (path === "/control/remote-changes") {
@@ -345,6 +355,10 @@ export async function startAccountServer(
       body,
     });
     if (op === "unknown") return send(res, 404, { error: "not_found" });
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
 
     const fault = faults.get(op);
     if (fault && (fault.times === undefined || fault.used < fault.times)) {
@@ -395,6 +409,7 @@ export async function startAccountServer(
         // payloads sealed to another public key can never open: a new key drops them
         payloads: known && known.publicKey === publicKey ? known.payloads : [],
         registrations: (known?.registrations ?? 0) + 1,
+        checks: known?.checks ?? 0,
       };
       devices.set(deviceId, device);
       return send(res, 200, {
@@ -424,6 +439,7 @@ export async function startAccountServer(
       return send(res, 204);
     }
     // check
+    device.checks += 1;
     const since = Number(new URLSearchParams(query).get("since") ?? "0") || 0;
     return send(res, 200, {
       remoteChangesAllowed: device.remoteChangesAllowed,
@@ -481,6 +497,7 @@ export async function startAccountServer(
       removals.clear();
       log.length = 0;
       seq = 0;
+      offline = false;
     },
     close: () => running.close(),
   };
