@@ -100,7 +100,7 @@ describe("the account link on the TV page", () => {
   test("a pushed playlist ends the first run; the settings section keeps the code, renews the key and guards the switch", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const errors = watchErrors(page);
+    const errors = watchErrors(page, account);
     await page.goto(`${app.url}/?tv`);
 
     // first run: this device's code, and a playlist pushed to it from the website
