@@ -1,15 +1,34 @@
 // Builds the app once before the end-to-end tests, which run against dist/.
 // The build's internet check asks a loopback server of its own (the first
 // endpoint answers 204, the second drops the connection), never a public host.
+// The build's account server is a stand-in on loopback, alive for the whole
+// run (a loopback base also turns on the development device identity); tests
+// drive it over its control routes at `inject("accountServerOrigin")`.
+
 import { build } from "vite";
+import type { TestProject } from "vitest/node";
+import { startAccountServer } from "../test/servers/accountServer.ts";
 import { startScriptServer } from "../test/servers/scriptServer.ts";
 
-export default async function setup(): Promise<() => Promise<void>> {
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The stand-in account server of the e2e build: origin of its control routes and of "/api". */
+    accountServerOrigin: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const connectivity = await startScriptServer((req) =>
     req.url.startsWith("/generate_204") ? { status: 204 } : { drop: "before-head" },
   );
+  const account = await startAccountServer();
   process.env.VITE_INTERNET_CHECK_URL = `${connectivity.url}/generate_204`;
   process.env.VITE_INTERNET_CHECK_ALT_URL = `${connectivity.url}/cdn-cgi/trace`;
+  process.env.VITE_ACCOUNT_API_OVERRIDE = account.url;
+  project.provide("accountServerOrigin", account.origin);
   await build({ logLevel: "warn", configFile: "vite.config.ts" });
-  return () => connectivity.close();
+  return async () => {
+    await connectivity.close();
+    await account.close();
+  };
 }

@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { launchChromium, selfSignedCert, serveApp, watchErrors } from "./support.ts";
 
@@ -68,7 +68,8 @@ describe("offline shell cache over https", () => {
   test("after one visit the app opens offline; errors and POSTs never replace the copy", async () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    const errors = watchErrors(page);
+    // offline, the account link's calls fail too: only the shell's own loads count here
+    const errors = watchErrors(page, inject("accountServerOrigin"));
     await page.goto(`${server.url}/`);
     await page.locator(".app").waitFor();
     // the worker takes control and the shell's files are copied into the cache

@@ -55,11 +55,17 @@ export async function serveApp(options: ServerOptions & { extra?: ExtraRoute } =
   }, options);
 }
 
-/** Collects console errors and page errors of a page. */
-export function watchErrors(page: Page): string[] {
+/**
+ * Collects console errors and page errors of a page; with `ignoreOrigin`,
+ * failed loads of that origin's resources are left out (a server a test
+ * takes away on purpose).
+ */
+export function watchErrors(page: Page, ignoreOrigin?: string): string[] {
   const errors: string[] = [];
   page.on("console", (msg) => {
-    if (msg.type() === "error") errors.push(msg.text());
+    if (msg.type() !== "error") return;
+    if (ignoreOrigin && msg.location().url.startsWith(ignoreOrigin)) return;
+    errors.push(msg.text());
   });
   page.on("pageerror", (error) => errors.push(String(error)));
   return errors;

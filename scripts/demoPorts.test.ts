@@ -9,8 +9,8 @@ afterEach(async () => {
 });
 
 test("ports come from the environment, else the defaults; a bad value is named", () => {
-  expect(demoPorts({}).map((p) => p.port)).toEqual([5173, 8787, 8788, 8789]);
-  expect(demoPorts({ KUVO_DEMO_PORT: "9000" }).map((p) => p.port)).toEqual([5173, 9000, 8788, 8789]);
+  expect(demoPorts({}).map((p) => p.port)).toEqual([5173, 8787, 8788, 8789, 8790]);
+  expect(demoPorts({ KUVO_DEMO_PORT: "9000" }).map((p) => p.port)).toEqual([5173, 9000, 8788, 8789, 8790]);
   for (const bad of ["abc", "0", "70000", "80.5", "-1"])
     expect(() => demoPorts({ KUVO_APP_PORT: bad })).toThrow(/KUVO_APP_PORT must be a port number/);
 });

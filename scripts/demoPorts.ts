@@ -14,8 +14,9 @@ const DEFAULTS: readonly Omit<DemoPort, "port">[] = [
   { what: "the demo playlist server", variable: "KUVO_DEMO_PORT" },
   { what: "the demo Xtream panel", variable: "KUVO_PANEL_PORT" },
   { what: "the stand-in pairing relay", variable: "KUVO_RELAY_PORT" },
+  { what: "the stand-in account server", variable: "KUVO_ACCOUNT_PORT" },
 ];
-const DEFAULT_PORTS = [5173, 8787, 8788, 8789];
+const DEFAULT_PORTS = [5173, 8787, 8788, 8789, 8790];
 
 /** The ports to serve on; a variable that is not a port number is an error that names it. */
 export function demoPorts(env: Record<string, string | undefined> = process.env): DemoPort[] {

@@ -1,8 +1,9 @@
 // `npm start`: installs what is missing, checks that the ports are free, builds
 // the app, and serves it on http://localhost:5173 beside the demo server
 // (playlist, guide and streams), the demo Xtream panel and the stand-in pairing
-// relay, which the build is pointed at. KUVO_APP_PORT, KUVO_DEMO_PORT,
-// KUVO_PANEL_PORT and KUVO_RELAY_PORT pick other ports.
+// relay and the stand-in account server, which the build is pointed at.
+// KUVO_APP_PORT, KUVO_DEMO_PORT, KUVO_PANEL_PORT, KUVO_RELAY_PORT and
+// KUVO_ACCOUNT_PORT pick other ports.
 import { ensureDeps } from "./ensureDeps.mjs";
 
 const RELAY_HOST = "127.0.0.1";
@@ -27,6 +28,9 @@ if (taken.length > 0) {
 const relayPort = chosen.find((entry) => entry.variable === "KUVO_RELAY_PORT").port;
 // a pairing service named in the environment wins over the stand-in
 process.env.VITE_PAIRING_BASE_URL ??= `http://${RELAY_HOST}:${relayPort}${RELAY_PREFIX}`;
+const accountPort = chosen.find((entry) => entry.variable === "KUVO_ACCOUNT_PORT").port;
+// a loopback account base also gives a plain browser tab a development device identity
+process.env.VITE_ACCOUNT_API_OVERRIDE ??= `http://${RELAY_HOST}:${accountPort}/api`;
 await build({ logLevel: "warn" });
 const { module: relayModule } = await runnerImport("./test/servers/pairRelay.ts");
 // the pair page, served by the relay once the build makes one
@@ -37,5 +41,8 @@ const relay = await relayModule.startPairRelay({
   pairPage: "dist/pair.html",
 });
 console.log(`Pairing relay:      ${relay.url} (the build points at ${process.env.VITE_PAIRING_BASE_URL})`);
+const { module: accountModule } = await runnerImport("./test/servers/accountServer.ts");
+const account = await accountModule.startAccountServer({ host: RELAY_HOST, port: accountPort });
+console.log(`Account server:     ${account.origin}/ (the page that pushes a playlist to a Kuvo code)`);
 const { module } = await runnerImport("./scripts/serveDemo.ts");
 await module.serveDemo();

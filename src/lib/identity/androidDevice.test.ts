@@ -14,7 +14,7 @@ function fakePlugin(
   info: unknown = { id: "abc", fireTv: false, tv: false, model: "Pixel 7", osVersion: "14" },
 ) {
   let secret = "store-1";
-  const state = { failWrap: false, failInfo: false };
+  const state = { failWrap: false, failInfo: false, failUnwrap: false };
   const plugin: KuvoDevicePlugin = {
     getInfo: async () => {
       if (state.failInfo) throw new Error("no plugin");
@@ -26,18 +26,23 @@ function fakePlugin(
     },
     unwrap: async ({ data }) => {
       const [owner, raw] = data.split("|");
-      if (owner !== secret) throw new Error("cannot unwrap");
+      if (state.failUnwrap) throw new Error("busy");
+      if (owner !== secret) throw Object.assign(new Error("key store reset"), { code: "gone" });
       return { data: raw };
     },
   };
   return { plugin, state, resetKeyStore: () => (secret = "store-2") };
 }
 
-function memoryVault(initial: Uint8Array | null = null): KeyVault & { key: Uint8Array | null } {
+function memoryVault(
+  initial: Uint8Array | null = null,
+): KeyVault & { key: Uint8Array | null; sealedOnly: boolean[] } {
   const vault = {
     key: initial,
+    sealedOnly: [] as boolean[],
     load: async () => vault.key,
-    save: async (key: Uint8Array) => {
+    save: async (key: Uint8Array, options?: { sealedOnly?: boolean }) => {
+      vault.sealedOnly.push(options?.sealedOnly === true);
       vault.key = key;
     },
   };
@@ -103,11 +108,15 @@ describe("androidKeyVault", () => {
     expect(await androidKeyVault(inner, fakePlugin().plugin).load()).toEqual(KEY);
   });
 
-  it("a wrapped key that can no longer be unwrapped gives null and is removed", async () => {
-    const { plugin, resetKeyStore } = fakePlugin();
-    const inner = memoryVault(OTHER);
-    const vault = androidKeyVault(inner, plugin);
+  it("only a wrapping key the plugin reports gone counts as no key; any other unwrap failure fails the load", async () => {
+    const { plugin, state, resetKeyStore } = fakePlugin();
+    const vault = androidKeyVault(memoryVault(OTHER), plugin);
     await vault.save(KEY);
+    state.failUnwrap = true;
+    await expect(vault.load()).rejects.toThrow();
+    expect(storage.data.has(WRAPPED_KEY_STORAGE_KEY)).toBe(true);
+    state.failUnwrap = false;
+    expect(await vault.load()).toEqual(KEY);
     resetKeyStore();
     expect(await vault.load()).toBeNull();
     expect(storage.data.has(WRAPPED_KEY_STORAGE_KEY)).toBe(false);
@@ -119,20 +128,29 @@ describe("androidKeyVault", () => {
     expect(await androidKeyVault(memoryVault(KEY), plugin).load()).toBeNull();
   });
 
-  it("when wrapping fails the key goes to the inner vault and the stale wrapped key is dropped", async () => {
+  it("without a wrapped key before, a key the plugin cannot wrap goes to the inner vault as it can", async () => {
+    const { plugin, state } = fakePlugin();
+    state.failWrap = true;
+    const inner = memoryVault();
+    const vault = androidKeyVault(inner, plugin);
+    await vault.save(KEY);
+    expect(inner.sealedOnly).toEqual([false]);
+    expect(await vault.load()).toEqual(KEY);
+  });
+
+  it("once a wrapped key existed, a key the plugin cannot wrap goes to the inner vault sealed only", async () => {
     const { plugin, state, resetKeyStore } = fakePlugin();
     const inner = memoryVault();
     const vault = androidKeyVault(inner, plugin);
     await vault.save(OTHER);
-    // the key store is reset and can no longer wrap: the next launch makes a new key
     resetKeyStore();
     state.failWrap = true;
     expect(await vault.load()).toBeNull();
     await vault.save(KEY);
+    expect(inner.sealedOnly).toEqual([true]);
     expect(inner.key).toEqual(KEY);
     // every later launch finds that same key again instead of making a new one
-    expect(await vault.load()).toEqual(KEY);
-    expect(await vault.load()).toEqual(KEY);
+    expect(await androidKeyVault(inner, plugin).load()).toEqual(KEY);
   });
 
   it("a stale wrapped key left beside a refused write is dropped too", async () => {

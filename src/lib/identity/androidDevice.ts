@@ -23,7 +23,10 @@ export interface KuvoDevicePlugin {
   getInfo(): Promise<KuvoDeviceInfo>;
   /** Wraps standard base64 of the raw key; answers the wrapped key as opaque text. */
   wrap(options: { data: string }): Promise<{ data: string }>;
-  /** Unwraps the opaque text; answers standard base64 of the raw key. */
+  /**
+   * Unwraps the opaque text; answers standard base64 of the raw key. Rejects
+   * with an error whose `code` is "gone" when the wrapping key no longer exists.
+   */
   unwrap(options: { data: string }): Promise<{ data: string }>;
 }
 
@@ -77,39 +80,64 @@ function dropWrappedKey(): void {
   }
 }
 
+/** The plugin's answer that its wrapping key no longer exists: what it wrapped can never be opened. */
+export const WRAPPING_KEY_GONE = "gone";
+
+function isGone(error: unknown): boolean {
+  return (
+    typeof error === "object" && error !== null && (error as { code?: unknown }).code === WRAPPING_KEY_GONE
+  );
+}
+
 /**
- * Keeps the key wrapped by the plugin, and falls back to the inner vault when
- * the plugin cannot serve. A wrapped key the plugin can no longer open (its
- * key store was reset) is removed, and so is the old wrapped key when a new
- * one goes to the inner vault: left in place, it would hide the inner vault's
- * key at every launch and a new key pair would be made each time.
+ * Keeps the key wrapped by the plugin, with the inner vault behind it. Only a
+ * plugin that says its wrapping key is gone makes the wrapped key count as
+ * none (and removes it); any other failure fails the load, so one bad moment
+ * of the plugin never replaces the key the account knows. Once a wrapped key
+ * existed, a key the plugin cannot wrap goes to the inner vault only sealed,
+ * never in the clear.
  */
 export function androidKeyVault(inner: KeyVault, plugin: KuvoDevicePlugin = devicePlugin): KeyVault {
+  let hadWrapped = false;
   return {
     async load() {
-      // unreadable storage makes the load fail; the identity counts that as no key
       const wrapped = hostStorage().getItem(WRAPPED_KEY_STORAGE_KEY);
       if (!wrapped) return inner.load();
+      hadWrapped = true;
+      let answer: { data: string };
       try {
-        const answer = await plugin.unwrap({ data: wrapped });
-        return base64Decode(text(answer?.data));
-      } catch {
+        answer = await plugin.unwrap({ data: wrapped });
+      } catch (error) {
+        if (!isGone(error)) throw new Error("unwrap failed");
         // the inner vault is not consulted: a key from it would not be the one the account knows
         dropWrappedKey();
         return null;
       }
+      try {
+        return base64Decode(text(answer?.data));
+      } catch {
+        return null;
+      }
     },
     async save(key) {
+      let wrappedBefore = hadWrapped;
+      try {
+        wrappedBefore = wrappedBefore || !!hostStorageOrNull()?.getItem(WRAPPED_KEY_STORAGE_KEY);
+      } catch {
+        // unreadable: judged by what the load saw
+      }
       try {
         const answer = await plugin.wrap({ data: base64Encode(key) });
         const wrapped = text(answer?.data);
         if (!wrapped) throw new Error("empty wrapped key");
         hostStorage().setItem(WRAPPED_KEY_STORAGE_KEY, wrapped);
+        hadWrapped = true;
         return;
       } catch {
+        // left in place, a stale wrapped key would hide the inner vault's key at every launch
         dropWrappedKey();
       }
-      await inner.save(key);
+      await inner.save(key, wrappedBefore ? { sealedOnly: true } : undefined);
     },
   };
 }

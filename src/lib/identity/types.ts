@@ -3,9 +3,13 @@
 
 /** A store of the device private key. */
 export interface KeyVault {
-  /** The stored key, or null when there is none. */
+  /**
+   * The stored key, or null when none is stored or what is stored can never be
+   * one. Rejects when reading fails: that is no reason to make a new key.
+   */
   load(): Promise<Uint8Array | null>;
-  save(key: Uint8Array): Promise<void>;
+  /** With `sealedOnly`, a vault that would have to keep the key in the clear fails instead. */
+  save(key: Uint8Array, options?: { sealedOnly?: boolean }): Promise<void>;
 }
 
 export interface DeviceSource {

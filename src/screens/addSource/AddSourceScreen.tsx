@@ -14,6 +14,7 @@ import { newSourceId } from "../../catalog/sources";
 import { useStore } from "../../catalog/store";
 import { isDesktop, isTv } from "../../lib/platform";
 import { kvStore } from "../../lib/store/kvStore";
+import { DeviceCodeLine } from "../account-link/DeviceCodeLine";
 import { ChooseStep } from "./ChooseStep";
 import { connectPlaylist, fileSourceRecord, type PairResult, type SourceBuilder } from "./connectSource";
 import { PhoneStep } from "./PhoneStep";
@@ -209,7 +210,7 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
         )}
         {firstRun && atFirst ? (
           <div class="add-source-header-end">
-            {/* SEAM: this device's Kuvo code (with its copy button and the account check while shown) comes with the account link. */}
+            <DeviceCodeLine />
             <button
               type="button"
               class="header-button"

@@ -2,6 +2,7 @@
 // without playlists, its first focus, and controls stored at once.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { until } from "../../../test/browser/waits";
+import { accountState } from "../../remote/account/accountLink";
 import {
   $,
   $$,
@@ -26,6 +27,11 @@ test("with no playlist only the groups that need none are drawn", async () => {
   await until(() => !!kit.router, "the shell");
   kit.router.push({ name: "settings" });
   await until(() => !!$(".settings-screen"), "the settings screen");
+  // this build has no account server for a plain browser: the account link's group goes once it knows
+  await until(
+    () => accountState().status === "unsupported" && !groupTitles().includes("My device"),
+    "the account link unsupported",
+  );
   expect(groupTitles()).toEqual([
     "Display and start",
     "Backup and transfer",

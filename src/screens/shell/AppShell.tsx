@@ -35,6 +35,7 @@ import {
   sendDesktopLanguage,
   usesBrowserHistoryBack,
 } from "../../lib/platform";
+import { AccountLinkHost } from "../account-link/AccountLinkHost";
 import { ScreenFrame } from "../frame/ScreenFrame";
 import { PinDialog } from "../pin/PinDialog";
 import { ReminderBanner } from "../reminders";
@@ -370,7 +371,8 @@ export function AppShell() {
             notify: showToast,
           })
         : null}
-      {/* PhoneRemoteHost and AccountLinkHost (always mounted) come with the phone remote and the account link. */}
+      {/* PhoneRemoteHost (always mounted) comes with the phone remote. */}
+      <AccountLinkHost />
       {pinAsk ? (
         <PinDialog
           onSuccess={() => {
