@@ -66,6 +66,8 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          // waits on a condition take seconds, not milliseconds, on a busy machine
+          testTimeout: 15_000,
           include: [
             "src/**/*.test.{ts,tsx}",
             "desktop/**/*.test.ts",

@@ -4,12 +4,14 @@
 /**
  * Resolves once `test` holds, checking it every `everyMs`; fails with "timed
  * out waiting for `what`" after `timeoutMs`. An infinite `timeoutMs` leaves the
- * limit to the test's own time-out.
+ * limit to the test's own time-out. The default is generous: a state reached
+ * in milliseconds alone can take seconds on a machine busy with other work
+ * (the player's first on-demand import, a worker's first start).
  */
 export async function until(
   test: () => boolean,
   what = "the awaited state",
-  timeoutMs = 5000,
+  timeoutMs = 10_000,
   everyMs = 5,
 ): Promise<void> {
   const started = performance.now();

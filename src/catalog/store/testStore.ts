@@ -30,7 +30,7 @@ export function startStore(options: Partial<AppStoreOptions> = {}): AppStore {
 export async function until(
   store: AppStore,
   test: (value: StoreValue) => boolean,
-  timeoutMs = 5000,
+  timeoutMs = 10_000,
 ): Promise<StoreValue> {
   const started = Date.now();
   for (;;) {
@@ -50,7 +50,7 @@ export async function eventually<T>(
   read: () => Promise<T>,
   holds: (value: T) => boolean,
   what: string,
-  timeoutMs = 5000,
+  timeoutMs = 10_000,
 ): Promise<T> {
   const started = Date.now();
   for (;;) {
