@@ -21,6 +21,7 @@ export {
   LongPressDetector,
   type TimerFn,
 } from "./longPress";
+export { makeKeyEvent, syntheticKeyDown } from "./keyEvent";
 export { offerBackToHandlers } from "./offerBack";
 export {
   initialPointerState,
@@ -34,7 +35,6 @@ export {
   type PointerState,
   pointerModeReducer,
   pointerState,
-  syntheticKeyDown,
   TOUCH_MOUSE_IGNORE_MS,
 } from "./pointerMode";
 export { isEditingText, isInputTarget, isTextInput } from "./textInput";

@@ -2,7 +2,7 @@
 // command, the Android Back button) is offered to the key-handler stack like
 // the remote's Back key, so an open dialog or the player closes first.
 import { dispatchKeyHandlers } from "./keyHandlers";
-import { syntheticKeyDown } from "./pointerMode";
+import { syntheticKeyDown } from "./keyEvent";
 
 /** True when a key handler took the Back. */
 export function offerBackToHandlers(): boolean {
