@@ -225,7 +225,7 @@ describe("keys", () => {
       );
 
     await page.keyboard.press("Control+Comma");
-    await page.locator('.content [data-stand-in="settings"]').waitFor();
+    await page.locator('.content [data-screen="settings"]').waitFor();
     await page.keyboard.press("Control+F");
     await page.locator('.content [data-screen="search"]').waitFor();
     // a key with Ctrl held is nothing else: no arrow move, no Back
@@ -238,7 +238,7 @@ describe("keys", () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await command("back");
     await page.keyboard.press("Alt+ArrowLeft");
-    await page.locator('.content [data-stand-in="settings"]').waitFor();
+    await page.locator('.content [data-screen="settings"]').waitFor();
     await page.waitForTimeout(100);
     expect(await shownScreen(page)).toBe("settings");
     await page.clock.fastForward(400);

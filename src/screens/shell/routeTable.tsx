@@ -13,6 +13,7 @@ import { GuideMatchScreen } from "../guideMatch/GuideMatchScreen";
 import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { SearchScreen } from "../search/SearchScreen";
+import { SettingsScreen } from "../settings/SettingsScreen";
 import { WhatsOnScreen } from "../whatson";
 import { KidsSettingsGateStandIn, StandInScreen } from "./StandInScreen";
 
@@ -41,7 +42,7 @@ export function renderRoute(route: Route): VNode {
     case "settings":
       return (
         <KidsSettingsGateStandIn>
-          <StandInScreen route={route} />
+          <SettingsScreen />
         </KidsSettingsGateStandIn>
       );
     case "movie":
