@@ -1,15 +1,25 @@
 // Builds the app once before the end-to-end tests, which run against dist/.
 // The build's internet check asks a loopback server of its own (the first
 // endpoint answers 204, the second drops the connection), never a public host.
+// Its pairing service is a stand-in relay on loopback, which the tests reach
+// at `inject("pairRelayUrl")` to play the phone.
 import { build } from "vite";
+import type { TestProject } from "vitest/node";
+import { startPairRelay } from "../test/servers/pairRelay.ts";
 import { startScriptServer } from "../test/servers/scriptServer.ts";
 
-export default async function setup(): Promise<() => Promise<void>> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const connectivity = await startScriptServer((req) =>
     req.url.startsWith("/generate_204") ? { status: 204 } : { drop: "before-head" },
   );
+  const relay = await startPairRelay({ prefix: "/relay" });
   process.env.VITE_INTERNET_CHECK_URL = `${connectivity.url}/generate_204`;
   process.env.VITE_INTERNET_CHECK_ALT_URL = `${connectivity.url}/cdn-cgi/trace`;
+  process.env.VITE_PAIRING_BASE_URL = relay.url;
+  project.provide("pairRelayUrl", relay.url);
   await build({ logLevel: "warn", configFile: "vite.config.ts" });
-  return () => connectivity.close();
+  return async () => {
+    await connectivity.close();
+    await relay.close();
+  };
 }

@@ -24,11 +24,13 @@ export function RememberedPhonesList() {
       <ul class="remembered-phones-list">
         {phones.map((phone) => (
           <li key={phone.id} class="remembered-phone">
-            <Icon name="phone" size={20} />
-            <span class="remembered-phone-text">
-              <span class="remembered-phone-name">{deviceLabel(phone.dev, t)}</span>
-              <span class="remembered-phone-last">{lastUsedText(phone.lastUsed, now, tf, t.locale)}</span>
-            </span>
+            <div class="remembered-phone-row">
+              <Icon name="phone" size={20} />
+              <span class="remembered-phone-text">
+                <span class="remembered-phone-name">{deviceLabel(phone.dev, t)}</span>
+                <span class="remembered-phone-last">{lastUsedText(phone.lastUsed, now, tf, t.locale)}</span>
+              </span>
+            </div>
             <button
               type="button"
               class="settings-btn remembered-phone-forget"
