@@ -130,15 +130,15 @@ test("a phone joins by the dialog's code, drives the TV, links, wakes it later, 
   expect(await page.locator(".remembered-phone-name").textContent()).toBe("Android phone · Pixel 7");
 
   // Down moves the focus; Up presses then OK open the add-playlist form
+  await markFocus(page);
   await phone.send({ k: "key", key: "down" });
-  await page.waitForFunction(() => !document.activeElement?.matches(".phone-remote-open"));
+  await focusMoved(page);
   for (let i = 0; i < 40 && !(await focused(page, ".settings-add")); i++) {
-    const before = await focusedHtml(page);
+    await markFocus(page);
     await phone.send({ k: "key", key: "up" });
-    await page.waitForFunction(
-      (was) => (document.activeElement?.outerHTML.slice(0, 80) ?? "") !== was,
-      before,
-    );
+    await focusMoved(page).catch(async () => {
+      throw new Error(`Up moved nothing from ${await focusedHtml(page)}`);
+    });
   }
   await phone.send({ k: "key", key: "ok" });
   await page.locator(".add-source").waitFor();
