@@ -12,6 +12,7 @@ import { deriveLinkSecret, deriveRemoteSessionKey, linkConfirmMac, remoteReplyAa
 import {
   checkWake,
   forgetLinkedPhone,
+  forgetLinkedTv,
   nextWakeSeq,
   sealWake,
   WAKE_MAX_AGE_MS,
@@ -224,6 +225,22 @@ describe("wakes", () => {
     await clock.runUntil(() => done, "the wake's time limit");
     expect(await waking).toEqual({ ok: false, reason: "timeout" });
     await until(() => relay.log.some((entry) => entry.op === "linkWakeCancel"), "the withdrawn wake");
+  });
+});
+
+describe("forgetting", () => {
+  it("a phone forgets a TV at once and leaves a forget the TV accepts; the TV removes the phone", async () => {
+    const { request, reply, phone } = linkOnce("SES005");
+    const tv = acceptLinkReply(request, "SES005", sessionKey, reply, relay.url) as LinkedTv;
+    remoteTvsStore.save(tv);
+    forgetLinkedTv(tv);
+    expect(remoteTvsStore.list()).toEqual([]);
+    let polled: { wakes: unknown[]; now: number } = { wakes: [], now: 0 };
+    // the forget is sent without waiting: poll until the relay holds it
+    for (let i = 0; i < 200 && polled.wakes.length === 0; i++)
+      polled = (await pairRelay.linkPoll(relay.url, [phone.id])).data as typeof polled;
+    const check = checkWake([phone], polled.wakes[0], polled.now);
+    expect(check.ok && check.env.k).toBe("forget");
   });
 });
 
