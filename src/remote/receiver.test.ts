@@ -156,6 +156,8 @@ describe("time limits", () => {
   it("ends a code session nobody joined after 5 minutes and a woken one after 90 s", async () => {
     await openWithPhone();
     const opened = clock.now();
+    // most of the wait passes at once; the loop's own pauses carry it over the limit
+    clock.jump(REMOTE_WAIT_MS - 3000);
     await clock.runUntil(() => state() === "off", "the wait limit", {
       untilTime: opened + REMOTE_WAIT_MS + 10_000,
     });
@@ -164,6 +166,7 @@ describe("time limits", () => {
 
     await openWoken();
     const woken = clock.now();
+    clock.jump(REMOTE_LINKED_WAIT_MS - 3000);
     await clock.runUntil(() => state() === "off", "the woken wait limit", {
       untilTime: woken + REMOTE_LINKED_WAIT_MS + 10_000,
     });
@@ -175,6 +178,7 @@ describe("time limits", () => {
   it("ends a connected session after 30 minutes without a command", async () => {
     await connect();
     const last = clock.now();
+    clock.jump(REMOTE_IDLE_MS - 30_000);
     await clock.runUntil(() => state() === "off", "the idle limit", {
       untilTime: last + REMOTE_IDLE_MS + 20_000,
     });

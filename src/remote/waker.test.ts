@@ -174,6 +174,8 @@ describe("the linked-phone waker", () => {
     await clock.runUntil(() => !waker.busy, "the pass's end");
     expect(receiver.session?.id).toBe(code.id);
     expect(remotePhonesStore.get(phone.id)?.seq).toBe(0);
+    // most of the busy minute passes at once; the wake is still under 90 s old at the relay
+    clock.jump(45_000);
     await clock.runUntil(() => receiver.session?.id === sid, "the woken session", { realMs: 20_000 });
     expect(remotePhonesStore.get(phone.id)?.seq).toBe(42);
   });
