@@ -4,10 +4,13 @@
 // The build's account server is a stand-in on loopback, alive for the whole
 // run (a loopback base also turns on the development device identity); tests
 // drive it over its control routes at `inject("accountServerOrigin")`.
+// Its pairing service is a stand-in relay on loopback, which the tests reach
+// at `inject("pairRelayUrl")` to play the phone.
 
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startAccountServer } from "../test/servers/accountServer.ts";
+import { startPairRelay } from "../test/servers/pairRelay.ts";
 import { startScriptServer } from "../test/servers/scriptServer.ts";
 
 declare module "vitest" {
@@ -22,13 +25,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
     req.url.startsWith("/generate_204") ? { status: 204 } : { drop: "before-head" },
   );
   const account = await startAccountServer();
+  const relay = await startPairRelay({ prefix: "/relay" });
   process.env.VITE_INTERNET_CHECK_URL = `${connectivity.url}/generate_204`;
   process.env.VITE_INTERNET_CHECK_ALT_URL = `${connectivity.url}/cdn-cgi/trace`;
   process.env.VITE_ACCOUNT_API_OVERRIDE = account.url;
+  process.env.VITE_PAIRING_BASE_URL = relay.url;
   project.provide("accountServerOrigin", account.origin);
+  project.provide("pairRelayUrl", relay.url);
   await build({ logLevel: "warn", configFile: "vite.config.ts" });
   return async () => {
     await connectivity.close();
     await account.close();
+    await relay.close();
   };
 }

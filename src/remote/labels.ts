@@ -10,3 +10,11 @@ export const COMMAND_AAD_LABEL = "kuvo-remote-command-v1:";
 export const REPLY_AAD_LABEL = "kuvo-remote-reply-v1:";
 /** The wake key's HKDF info; with ":" and the link id, the additional data of a wake. */
 export const WAKE_LABEL = "kuvo-link-wake-v1";
+/** HKDF info of a link secret, followed directly by the link id and both public keys. */
+export const LINK_LABEL = "kuvo-link-secret-v1:";
+/** HKDF info of the key of a link's confirmation tag. */
+export const LINK_CONFIRM_LABEL = "kuvo-link-confirm-v1";
+/** HKDF info and message prefix of a link's forget proof. */
+export const FORGET_LABEL = "kuvo-link-forget-v1";
+/** HKDF info of a woken session's key, followed directly by the session id. */
+export const SESSION_LABEL = "kuvo-link-session-v1:";

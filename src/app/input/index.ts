@@ -11,6 +11,7 @@ export {
   keyAction,
   keyDigit,
 } from "./keyActions";
+export { makeKeyEvent, syntheticKeyDown } from "./keyEvent";
 export { dispatchKeyHandlers, type KeyHandler, keyHandlerStack, pushKeyHandler } from "./keyHandlers";
 export {
   installLongPress,
@@ -34,7 +35,6 @@ export {
   type PointerState,
   pointerModeReducer,
   pointerState,
-  syntheticKeyDown,
   TOUCH_MOUSE_IGNORE_MS,
 } from "./pointerMode";
 export { isEditingText, isInputTarget, isTextInput } from "./textInput";

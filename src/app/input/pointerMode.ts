@@ -7,6 +7,7 @@ import { isInPage } from "../nav/focusAttributes";
 import { topLayer } from "../nav/spatialNav";
 import { consumeEvent } from "./consumeEvent";
 import { isArrowAction, type KeyAction, keyAction } from "./keyActions";
+import { syntheticKeyDown } from "./keyEvent";
 import { isEditingText } from "./textInput";
 
 export const TOUCH_MOUSE_IGNORE_MS = 800;
@@ -86,13 +87,6 @@ function elementOf(target: EventTarget | null): Element | null {
   if (target instanceof Element) return target;
   if (target instanceof Node) return target.parentElement;
   return null;
-}
-
-/** A made-up key event; engines without `key` in the event init get it set by hand. */
-export function syntheticKeyDown(key: string): KeyboardEvent {
-  const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
-  if (event.key !== key) Object.defineProperty(event, "key", { value: key });
-  return event;
 }
 
 /** Installs pointer mode; returns its uninstaller. */

@@ -22,7 +22,7 @@ export {
   PHONE_MAX_SIDE_PX,
   regionChoicesTop,
 } from "./deviceKind";
-export { androidModelFromUa, deviceLabel } from "./deviceLabel";
+export { androidModelFromUa, deviceLabel, thisDeviceType } from "./deviceLabel";
 export {
   applyDisplayClasses,
   type DisplayClasses,

@@ -37,6 +37,7 @@ import {
 } from "../../lib/platform";
 import { AccountLinkHost } from "../account-link/AccountLinkHost";
 import { ScreenFrame } from "../frame/ScreenFrame";
+import { PhoneRemoteHost } from "../phone-remote/PhoneRemoteHost";
 import { PinDialog } from "../pin/PinDialog";
 import { ReminderBanner } from "../reminders";
 import {
@@ -371,7 +372,7 @@ export function AppShell() {
             notify: showToast,
           })
         : null}
-      {/* PhoneRemoteHost (always mounted) comes with the phone remote. */}
+      <PhoneRemoteHost />
       <AccountLinkHost />
       {pinAsk ? (
         <PinDialog

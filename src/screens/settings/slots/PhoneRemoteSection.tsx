@@ -1,4 +1,2 @@
-// Stand-in for the phone remote card of settings: draws nothing until the phone remote issue (36) fills it.
-export function PhoneRemoteCard() {
-  return null;
-}
+// The phone remote card of settings (shown on TVs).
+export { PhoneRemoteCard } from "../../phone-remote/PhoneRemoteCard";
