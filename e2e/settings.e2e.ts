@@ -124,12 +124,16 @@ describe("settings by keys as a TV", () => {
   test("at first run: only the groups that need no playlist, reached from the wizard's Settings button", async () => {
     const { page, context, errors } = await open({});
     await page.locator(".add-source").waitFor({ timeout: 20_000 });
-    await pressUntil(page, "ArrowUp", '.header-button[aria-label="Settings"]');
+    // the header holds the device's Kuvo code beside Settings: up to the header, then right
+    await pressUntil(page, "ArrowUp", ".add-source-header [data-nav]");
+    await pressUntil(page, "ArrowRight", '.header-button[aria-label="Settings"]');
     await page.keyboard.press("Enter");
     await page.locator(".settings-screen").waitFor();
     expect(await groupTitles(page)).toEqual([
+      "My device",
       "Display and start",
       "Backup and transfer",
+      "Phone as a remote",
       "Language",
       "Time format",
       "Live stream format",
