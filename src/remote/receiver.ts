@@ -165,7 +165,8 @@ export class RemoteReceiverSession {
     await this.clock.wait(REMOTE_START_PAUSE_MS);
     if (generation !== this.run) return;
     const now = this.clock.now();
-    const text = `${taken.id}-${taken.secret}`;
+    // the grouped form, easier to read off the screen; every reader of codes forgives the dashes
+    const text = taken.code;
     const session: ReceiverSession = {
       base,
       id: taken.id,

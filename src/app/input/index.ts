@@ -11,6 +11,7 @@ export {
   keyAction,
   keyDigit,
 } from "./keyActions";
+export { makeKeyEvent, syntheticKeyDown } from "./keyEvent";
 export { dispatchKeyHandlers, type KeyHandler, keyHandlerStack, pushKeyHandler } from "./keyHandlers";
 export {
   installLongPress,
@@ -21,7 +22,6 @@ export {
   LongPressDetector,
   type TimerFn,
 } from "./longPress";
-export { makeKeyEvent, syntheticKeyDown } from "./keyEvent";
 export { offerBackToHandlers } from "./offerBack";
 export {
   initialPointerState,

@@ -3,13 +3,24 @@
 // and key code given when an event is built; those members are then set by
 // hand, so every listener reads the values given.
 
-function force(event: KeyboardEvent, name: "key" | "code" | "keyCode" | "which", value: string | number): void {
+function force(
+  event: KeyboardEvent,
+  name: "key" | "code" | "keyCode" | "which",
+  value: string | number,
+): void {
   if (event[name] !== value) Object.defineProperty(event, name, { get: () => value });
 }
 
 /** A bubbling, cancellable key event with the given key name (as `key` and `code`) and key code (as `keyCode` and `which`). */
 export function makeKeyEvent(type: "keydown" | "keyup", key: string, keyCode: number): KeyboardEvent {
-  const init = { key, code: key, keyCode, which: keyCode, bubbles: true, cancelable: true } as KeyboardEventInit;
+  const init = {
+    key,
+    code: key,
+    keyCode,
+    which: keyCode,
+    bubbles: true,
+    cancelable: true,
+  } as KeyboardEventInit;
   const event = new KeyboardEvent(type, init);
   force(event, "key", key);
   force(event, "code", key);

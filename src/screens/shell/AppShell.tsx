@@ -36,6 +36,7 @@ import {
   usesBrowserHistoryBack,
 } from "../../lib/platform";
 import { ScreenFrame } from "../frame/ScreenFrame";
+import { PhoneRemoteHost } from "../phone-remote/PhoneRemoteHost";
 import { PinDialog } from "../pin/PinDialog";
 import { ReminderBanner } from "../reminders";
 import {
@@ -373,7 +374,8 @@ export function AppShell() {
             notify: showToast,
           })
         : null}
-      {/* PhoneRemoteHost and AccountLinkHost (always mounted) come with the phone remote and the account link. */}
+      <PhoneRemoteHost />
+      {/* AccountLinkHost (always mounted) comes with the account link. */}
       {pinAsk ? (
         <PinDialog
           onSuccess={() => {
