@@ -1,15 +1,52 @@
 // Builds the app once before the end-to-end tests, which run against dist/.
 // The build's internet check asks a loopback server of its own (the first
 // endpoint answers 204, the second drops the connection), never a public host.
+// A second copy, in dist-pairing/, is pointed at a stand-in pairing relay on a
+// port reserved here, for the tests of phone pairing (the default build has no
+// pairing service, as a build without one must work too).
+import { createServer } from "node:net";
 import { build } from "vite";
+import type { TestProject } from "vitest/node";
 import { startScriptServer } from "../test/servers/scriptServer.ts";
 
-export default async function setup(): Promise<() => Promise<void>> {
+export const PAIRING_DIST = "dist-pairing";
+export const PAIRING_RELAY_PREFIX = "/relay";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** the loopback port the dist-pairing build's relay must listen on */
+    pairingRelayPort: number;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const connectivity = await startScriptServer((req) =>
     req.url.startsWith("/generate_204") ? { status: 204 } : { drop: "before-head" },
   );
   process.env.VITE_INTERNET_CHECK_URL = `${connectivity.url}/generate_204`;
   process.env.VITE_INTERNET_CHECK_ALT_URL = `${connectivity.url}/cdn-cgi/trace`;
   await build({ logLevel: "warn", configFile: "vite.config.ts" });
+  const relayPort = await freePort();
+  const before = process.env.VITE_PAIRING_BASE_URL;
+  process.env.VITE_PAIRING_BASE_URL = `http://127.0.0.1:${relayPort}${PAIRING_RELAY_PREFIX}`;
+  try {
+    await build({ logLevel: "warn", configFile: "vite.config.ts", build: { outDir: PAIRING_DIST } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_PAIRING_BASE_URL;
+    else process.env.VITE_PAIRING_BASE_URL = before;
+  }
+  project.provide("pairingRelayPort", relayPort);
   return () => connectivity.close();
 }

@@ -11,10 +11,14 @@ const PAGE_DIR = resolve("src/remote/pages/pair");
 const inlined = (code: string, tag: "script" | "style") =>
   code.replace(new RegExp(`</${tag}`, "gi"), `<\\/${tag}`);
 
-export function pairPagePlugin(outDir = "dist"): Plugin {
+export function pairPagePlugin(): Plugin {
+  let outDir = "dist";
   return {
     name: "kuvo-pair-page",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
       const result = await build({
         configFile: false,
