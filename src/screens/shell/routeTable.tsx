@@ -12,6 +12,7 @@ import { GuideScreen } from "../guide/GuideScreen";
 import { GuideMatchScreen } from "../guideMatch/GuideMatchScreen";
 import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { PhoneRemoteScreen } from "../phone-remote-screen/PhoneRemoteScreen";
 import { SearchScreen } from "../search/SearchScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { WhatsOnScreen } from "../whatson";
@@ -60,6 +61,7 @@ export function renderRoute(route: Route): VNode {
     case "guideMatch":
       return <GuideMatchScreen key={`guideMatch:${route.itemId ?? ""}`} itemId={route.itemId} />;
     case "phoneRemote":
+      return <PhoneRemoteScreen />;
     case "recordings":
       return <StandInScreen key={route.name} route={route} />;
     default:
