@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import legacy from "@vitejs/plugin-legacy";
 import { defineConfig } from "vite";
 import { LEGACY_TARGETS, legacyWorkerCode } from "./scripts/legacyWorkerPlugin.ts";
+import { pairPagePlugin } from "./scripts/pairPagePlugin.ts";
 
 const coreJsVersion: string = createRequire(import.meta.url)("core-js/package.json").version;
 
@@ -18,6 +19,7 @@ export default defineConfig({
       targets: [LEGACY_TARGETS],
       modernPolyfills: false,
     }),
+    pairPagePlugin(),
   ],
   build: {
     outDir: "dist",

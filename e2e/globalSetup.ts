@@ -6,18 +6,38 @@
 // drive it over its control routes at `inject("accountServerOrigin")`.
 // Its pairing service is a stand-in relay on loopback, which the tests reach
 // at `inject("pairRelayUrl")` to play the phone.
+// A second copy, in dist-pairing/, is pointed at a stand-in pairing relay on a
+// port reserved here, which the phone pairing tests start and stop themselves.
 
+import { createServer } from "node:net";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startAccountServer } from "../test/servers/accountServer.ts";
 import { startPairRelay } from "../test/servers/pairRelay.ts";
 import { startScriptServer } from "../test/servers/scriptServer.ts";
 
+export const PAIRING_DIST = "dist-pairing";
+export const PAIRING_RELAY_PREFIX = "/relay";
+
 declare module "vitest" {
   export interface ProvidedContext {
     /** The stand-in account server of the e2e build: origin of its control routes and of "/api". */
     accountServerOrigin: string;
+    /** the loopback port the dist-pairing build's relay must listen on */
+    pairingRelayPort: number;
   }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -33,6 +53,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide("accountServerOrigin", account.origin);
   project.provide("pairRelayUrl", relay.url);
   await build({ logLevel: "warn", configFile: "vite.config.ts" });
+  const relayPort = await freePort();
+  process.env.VITE_PAIRING_BASE_URL = `http://127.0.0.1:${relayPort}${PAIRING_RELAY_PREFIX}`;
+  await build({ logLevel: "warn", configFile: "vite.config.ts", build: { outDir: PAIRING_DIST } });
+  process.env.VITE_PAIRING_BASE_URL = relay.url;
+  project.provide("pairingRelayPort", relayPort);
   return async () => {
     await connectivity.close();
     await account.close();

@@ -7,11 +7,12 @@
 // with their guide, a channel playing, the TV guide.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
 import { startXtreamPanel, type XtreamPanel } from "../test/servers/xtreamPanel.ts";
+import { OLD_ENGINE, stripWorker } from "./oldEngineStrip.ts";
 import {
   DIST,
   focusLandsOn,
@@ -21,25 +22,6 @@ import {
   videoPlays,
   watchErrors,
 } from "./support.ts";
-
-/** Runs first in the page and in every worker. */
-const OLD_ENGINE = `(function (g) {
-  function gone(owner, name) { try { delete owner[name]; } catch (e) {} }
-  // the stream classes exist (fetch bodies are streams) but none can be built
-  if (g.ReadableStream) g.ReadableStream = function ReadableStream() { throw new TypeError("Illegal constructor"); };
-  ["TransformStream", "WritableStream", "DecompressionStream", "CompressionStream", "ResizeObserver",
-   "IntersectionObserver", "AbortController", "AbortSignal", "queueMicrotask", "structuredClone",
-   "WeakRef", "FinalizationRegistry", "PointerEvent"].forEach(function (name) { gone(g, name); });
-  if (g.Blob) gone(g.Blob.prototype, "stream");
-  if (g.KeyboardEvent) gone(g.KeyboardEvent.prototype, "key");
-  if (g.Intl) gone(g.Intl, "DisplayNames");
-  gone(Object, "hasOwn"); gone(Object, "fromEntries"); gone(Promise, "allSettled");
-  ["at", "flat", "flatMap", "findLast", "toSorted"].forEach(function (name) { gone(Array.prototype, name); });
-  ["replaceAll", "matchAll", "at", "padStart", "padEnd", "trimStart", "trimEnd"].forEach(function (name) {
-    gone(String.prototype, name);
-  });
-})(self);
-`;
 
 let browser: Browser;
 let server: RunningServer;
@@ -65,12 +47,6 @@ afterAll(async () => {
   await demo?.close();
   await panel?.close();
 });
-
-/** Our worker scripts get the same engine: the stripping code goes in front of them. */
-async function stripWorker(route: Route): Promise<void> {
-  const response = await route.fetch();
-  await route.fulfill({ response, body: OLD_ENGINE + (await response.text()) });
-}
 
 /** The legacy build in a fresh context of the stripped engine. */
 async function openOldEngine(query = ""): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

@@ -39,16 +39,20 @@ export function legacyOnlyPage(html: string): string {
 
 export type ExtraRoute = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
-export async function serveApp(options: ServerOptions & { extra?: ExtraRoute } = {}): Promise<RunningServer> {
+/** Serves a build: dist/ unless `root` names another copy. */
+export async function serveApp(
+  options: ServerOptions & { extra?: ExtraRoute; root?: string } = {},
+): Promise<RunningServer> {
+  const root = options.root ?? DIST;
   return listen(async (req, res) => {
     if (options.extra && (await options.extra(req, res))) return;
     const path = (req.url ?? "/").split("?")[0];
     if (path === "/legacy.html") {
       res.writeHead(200, { ...CORS_HEADERS, "content-type": "text/html; charset=utf-8" });
-      res.end(legacyOnlyPage(readFileSync(join(DIST, "index.html"), "utf8")));
+      res.end(legacyOnlyPage(readFileSync(join(root, "index.html"), "utf8")));
       return;
     }
-    const file = fileUnder(DIST, path.endsWith("/") ? `${path}index.html` : path);
+    const file = fileUnder(root, path.endsWith("/") ? `${path}index.html` : path);
     if (file && (await sendFile(req, res, file))) return;
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("not found");

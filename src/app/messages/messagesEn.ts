@@ -269,13 +269,13 @@ export const messagesEn = {
   // Phone remote, on the phone
   prTitle: "Remote",
   prIntro: "Control Kuvo on your TV from this phone: arrows, OK, Back, typing and search.",
-  prHowTo: "On the TV: Settings → Phone as a remote. A QR code and a 12-character code appear.",
+  prHowTo: "On the TV: Settings → Phone as a remote. A QR code and an 18-character code appear.",
   prScan: "Scan the TV’s QR code",
   prType: "Enter the code",
   prCodeLabel: "Code shown under the QR code on the TV",
-  prCodePh: "e.g. K7M2QX-9TZ4HB",
+  prCodePh: "e.g. K7M2QX-9TZ4HB-R3WD8N",
   prConnect: "Connect",
-  prBadCode: "Invalid code: 12 characters, as shown on the TV (K7M2QX-9TZ4HB).",
+  prBadCode: "Invalid code: 18 characters, as shown on the TV (K7M2QX-9TZ4HB-R3WD8N).",
   prBadQr: "This QR code is not a Kuvo remote code. On the TV: Settings → Phone as a remote.",
   prNoRelay:
     "This version of the app can’t connect with a typed code (no connection service is set up). Scan the TV’s QR code instead.",

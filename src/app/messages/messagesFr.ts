@@ -279,13 +279,13 @@ export const messagesFr = {
   prTitle: "Télécommande",
   prIntro: "Contrôlez Kuvo sur votre TV depuis ce téléphone\u00a0: flèches, OK, Retour, saisie et recherche.",
   prHowTo:
-    "Sur la TV\u00a0: Paramètres → Téléphone télécommande. Un QR code et un code de 12 caractères s’affichent.",
+    "Sur la TV\u00a0: Paramètres → Téléphone télécommande. Un QR code et un code de 18 caractères s’affichent.",
   prScan: "Scanner le QR code de la TV",
   prType: "Saisir le code",
   prCodeLabel: "Code affiché sous le QR code sur la TV",
-  prCodePh: "ex. K7M2QX-9TZ4HB",
+  prCodePh: "ex. K7M2QX-9TZ4HB-R3WD8N",
   prConnect: "Se connecter",
-  prBadCode: "Code invalide\u00a0: 12 caractères, comme affiché sur la TV (K7M2QX-9TZ4HB).",
+  prBadCode: "Code invalide\u00a0: 18 caractères, comme affiché sur la TV (K7M2QX-9TZ4HB-R3WD8N).",
   prBadQr:
     "Ce QR code n’est pas un code de télécommande Kuvo. Sur la TV\u00a0: Paramètres → Téléphone télécommande.",
   prNoRelay:

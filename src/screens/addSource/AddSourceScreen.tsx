@@ -21,6 +21,7 @@ import { PhoneStep } from "./PhoneStep";
 import { ProfilesStep } from "./ProfilesStep";
 import { pairingOffered } from "./pairing";
 import { readFileText } from "./readFileText";
+import { receivePairPayload, reloadAfterBackup } from "./receivedPayload";
 import { EMPTY_FIELDS, type SourceFields, SourceForm } from "./SourceForm";
 import { type AddSourceStep, firstStep, formMode, isFormStep } from "./steps";
 import "./addSource.css";
@@ -160,7 +161,14 @@ export function AddSourceScreen({ firstRun = false, initialStep }: AddSourceScre
 
   let body: JSX.Element;
   if (step === "choose") body = <ChooseStep firstRun={firstRun} pairing={pairing} go={go} />;
-  else if (step === "phone") body = <PhoneStep error={error} />;
+  else if (step === "phone")
+    body = (
+      <PhoneStep
+        error={error}
+        onPayload={(payload) => receivePairPayload(payload, { t, connectSource })}
+        onPosted={reloadAfterBackup}
+      />
+    );
   else if (step === "profiles") body = <ProfilesStep go={go} />;
   else {
     const mode = formMode(step);

@@ -1,8 +1,13 @@
 // Receiving a playlist typed on a phone: the three steps beside the pairing panel.
 import { useStore } from "../../catalog/store";
 import { deviceKind, isTv } from "../../lib/platform";
+import { PairPanel, type PairPanelProps } from "./PairPanel";
 
-export function PhoneStep({ error }: { error: string | null }) {
+export interface PhoneStepProps extends Pick<PairPanelProps, "onPayload" | "onPosted"> {
+  error: string | null;
+}
+
+export function PhoneStep({ error, onPayload, onPosted }: PhoneStepProps) {
   const { t } = useStore();
   const third = isTv() ? t.phoneStep3 : deviceKind() === "tablet" ? t.phoneStep3Tablet : t.phoneStep3Computer;
   return (
@@ -21,7 +26,7 @@ export function PhoneStep({ error }: { error: string | null }) {
             </p>
           ) : null}
         </div>
-        {/* SEAM: the pairing panel (code, QR code, received playlists and backups) comes with phone pairing. */}
+        <PairPanel onPayload={onPayload} onPosted={onPosted} />
       </div>
     </>
   );

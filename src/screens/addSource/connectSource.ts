@@ -11,9 +11,10 @@ import type { Catalog } from "../../catalog/catalogTypes";
 import { fetchCatalog, LOCAL_FILE_PREFIX } from "../../catalog/loading/catalogFetch";
 import type { SourceRecord } from "../../catalog/sources";
 import type { StoreValue } from "../../catalog/store";
+import type { PairResult } from "../../remote/pairPayload";
 
-/** What a connection attempt gives: a one-line summary, or the error text shown. */
-export type PairResult = { ok: true; info: string } | { ok: false; error: string };
+/** What a connection attempt gives: a one-line summary, or the error text shown; the sender of a paired playlist is told the same. */
+export type { PairResult };
 
 export type SourceBuilder = () => Promise<SourceRecord>;
 

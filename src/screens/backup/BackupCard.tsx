@@ -14,7 +14,6 @@ import { useStore } from "../../catalog/store";
 import { currentPlatform } from "../../lib/platform";
 import { pageFiles } from "../../lib/platform/pageFiles";
 import { parsePairCode } from "../../remote/pairCode";
-import { relayBaseUrl } from "../addSource/pairing";
 import { readFileText } from "../addSource/readFileText";
 import { PinDialog } from "../pin/PinDialog";
 import "./backup.css";
@@ -56,7 +55,8 @@ export function BackupCard() {
       setMessage({ text: t.transferFailed, kind: "error" });
       return;
     }
-    if (!relayBaseUrl) setMessage({ text: t.transferUnavailable, kind: "error" });
+    // sending over the pairing service is not built yet: say so rather than do nothing
+    setMessage({ text: t.transferUnavailable, kind: "error" });
   };
 
   const restore = (file: BackupFile, pinAccepted: boolean) => {

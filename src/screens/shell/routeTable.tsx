@@ -12,12 +12,12 @@ import { GuideScreen } from "../guide/GuideScreen";
 import { GuideMatchScreen } from "../guideMatch/GuideMatchScreen";
 import { GuideSourcesScreen } from "../guideSources/GuideSourcesScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { PhoneRemoteScreen } from "../phone-remote-screen/PhoneRemoteScreen";
 import { KidsSettingsGate } from "../profiles/KidsSettingsGate";
 import { RecordingsScreen } from "../recordings/RecordingsScreen";
 import { SearchScreen } from "../search/SearchScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { WhatsOnScreen } from "../whatson";
-import { StandInScreen } from "./StandInScreen";
 
 export function renderRoute(route: Route): VNode {
   switch (route.name) {
@@ -61,10 +61,10 @@ export function renderRoute(route: Route): VNode {
       return <GuideSourcesScreen />;
     case "guideMatch":
       return <GuideMatchScreen key={`guideMatch:${route.itemId ?? ""}`} itemId={route.itemId} />;
+    case "phoneRemote":
+      return <PhoneRemoteScreen />;
     case "recordings":
       return <RecordingsScreen />;
-    case "phoneRemote":
-      return <StandInScreen key={route.name} route={route} />;
     default:
       return <HomeScreen />;
   }
