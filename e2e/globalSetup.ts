@@ -4,16 +4,15 @@
 // The build's account server is a stand-in on loopback, alive for the whole
 // run (a loopback base also turns on the development device identity); tests
 // drive it over its control routes at `inject("accountServerOrigin")`.
-// Its pairing service is a stand-in relay on loopback, which the tests reach
-// at `inject("pairRelayUrl")` to play the phone.
 // A second copy, in dist-pairing/, is pointed at a stand-in pairing relay on a
-// port reserved here, which the phone pairing tests start and stop themselves.
+// port reserved here, which the phone pairing and phone remote tests start and
+// stop themselves (the default build has no pairing service, as a build
+// without one must work too).
 
 import { createServer } from "node:net";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startAccountServer } from "../test/servers/accountServer.ts";
-import { startPairRelay } from "../test/servers/pairRelay.ts";
 import { startScriptServer } from "../test/servers/scriptServer.ts";
 
 export const PAIRING_DIST = "dist-pairing";
@@ -45,22 +44,19 @@ export default async function setup(project: TestProject): Promise<() => Promise
     req.url.startsWith("/generate_204") ? { status: 204 } : { drop: "before-head" },
   );
   const account = await startAccountServer();
-  const relay = await startPairRelay({ prefix: "/relay" });
   process.env.VITE_INTERNET_CHECK_URL = `${connectivity.url}/generate_204`;
   process.env.VITE_INTERNET_CHECK_ALT_URL = `${connectivity.url}/cdn-cgi/trace`;
   process.env.VITE_ACCOUNT_API_OVERRIDE = account.url;
-  process.env.VITE_PAIRING_BASE_URL = relay.url;
+  delete process.env.VITE_PAIRING_BASE_URL;
   project.provide("accountServerOrigin", account.origin);
-  project.provide("pairRelayUrl", relay.url);
   await build({ logLevel: "warn", configFile: "vite.config.ts" });
   const relayPort = await freePort();
   process.env.VITE_PAIRING_BASE_URL = `http://127.0.0.1:${relayPort}${PAIRING_RELAY_PREFIX}`;
   await build({ logLevel: "warn", configFile: "vite.config.ts", build: { outDir: PAIRING_DIST } });
-  process.env.VITE_PAIRING_BASE_URL = relay.url;
+  delete process.env.VITE_PAIRING_BASE_URL;
   project.provide("pairingRelayPort", relayPort);
   return async () => {
     await connectivity.close();
     await account.close();
-    await relay.close();
   };
 }

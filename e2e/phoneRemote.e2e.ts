@@ -3,6 +3,7 @@
 // modules in this process. It joins by the code the dialog shows, drives the
 // TV, links, later wakes the TV with no code on screen, and after "Forget" on
 // the TV its wake ends "forgotten".
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { type LinkedTv, remoteTvsStore } from "../src/remote/linkedDevices.ts";
@@ -14,23 +15,30 @@ import { pairRelay } from "../src/remote/relayClient.ts";
 import { installMemoryStorage } from "../test/memoryStorage.ts";
 import { TestPhone } from "../test/remotePhone.ts";
 import { type DemoServer, startDemoServer } from "../test/servers/demoServer.ts";
+import { type PairRelay, startPairRelay } from "../test/servers/pairRelay.ts";
 import type { RunningServer } from "../test/servers/staticServer.ts";
+import { PAIRING_DIST, PAIRING_RELAY_PREFIX } from "./globalSetup.ts";
 import { focusLandsOn, launchChromium, serveApp, watchErrors } from "./support.ts";
 
 let browser: Browser;
 let server: RunningServer;
 let demo: DemoServer;
-const relayUrl = inject("pairRelayUrl");
+let relay: PairRelay;
+let relayUrl: string;
 
+// the build with a pairing service, whose relay this file starts on the port that build names
 beforeAll(async () => {
   installMemoryStorage();
   browser = await launchChromium();
-  server = await serveApp();
+  relay = await startPairRelay({ port: inject("pairingRelayPort"), prefix: PAIRING_RELAY_PREFIX });
+  relayUrl = relay.url;
+  server = await serveApp({ root: join(import.meta.dirname, "..", PAIRING_DIST) });
   demo = await startDemoServer();
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await relay?.close();
   await demo?.close();
 });
 
@@ -133,17 +141,31 @@ test("a phone joins by the dialog's code, drives the TV, links, wakes it later, 
   await markFocus(page);
   await phone.send({ k: "key", key: "down" });
   await focusMoved(page);
-  for (let i = 0; i < 40 && !(await focused(page, ".settings-add")); i++) {
+  // up to the playlists' row of actions (Up may land on its right end), then left to "+ Add playlist"
+  for (let i = 0; i < 40 && !(await focused(page, ".settings-add, .settings-refresh")); i++) {
     await markFocus(page);
     await phone.send({ k: "key", key: "up" });
     await focusMoved(page).catch(async () => {
       throw new Error(`Up moved nothing from ${await focusedHtml(page)}`);
     });
   }
+  for (let i = 0; i < 4 && !(await focused(page, ".settings-add")); i++) {
+    await markFocus(page);
+    await phone.send({ k: "key", key: "left" });
+    await focusMoved(page).catch(async () => {
+      throw new Error(`Left moved nothing from ${await focusedHtml(page)}`);
+    });
+  }
   await phone.send({ k: "key", key: "ok" });
   await page.locator(".add-source").waitFor();
-  await page.waitForFunction(() => document.activeElement?.textContent?.includes("Xtream Codes"));
-  await phone.send({ k: "key", key: "right" });
+  // with a pairing service the phone's card comes first, then Xtream, then M3U URL
+  await page.waitForFunction(() => document.activeElement?.classList.contains("choice-card") === true);
+  const onM3u = () => page.evaluate(() => document.activeElement?.textContent?.includes("M3U URL") === true);
+  for (let i = 0; i < 3 && !(await onM3u()); i++) {
+    await markFocus(page);
+    await phone.send({ k: "key", key: "right" });
+    await focusMoved(page);
+  }
   await page.waitForFunction(() => document.activeElement?.textContent?.includes("M3U URL"));
   await phone.send({ k: "key", key: "ok" });
   await focusLandsOn(page, 'input[name="playlistUrl"]');
@@ -174,7 +196,10 @@ test("a phone joins by the dialog's code, drives the TV, links, wakes it later, 
 
   // Forget on the TV: the next wake ends "forgotten"
   await openSettings(page);
-  await tvKeysTo(page, ".remembered-phone-forget", "ArrowDown");
+  // Down reaches the card's row of buttons on either end; Forget sits under its left one
+  await tvKeysTo(page, ".phone-remote-open, .phone-remote-disconnect", "ArrowDown");
+  await tvKeysTo(page, ".phone-remote-open", "ArrowLeft", 3);
+  await tvKeysTo(page, ".remembered-phone-forget", "ArrowDown", 4);
   await page.keyboard.press("Enter");
   await page.locator(".remembered-phone").waitFor({ state: "detached" });
   const stored = remoteTvsStore.get(tv.id) ?? tv;

@@ -133,7 +133,6 @@ describe("settings by keys as a TV", () => {
       "My device",
       "Display and start",
       "Backup and transfer",
-      "Phone as a remote",
       "Language",
       "Time format",
       "Live stream format",
@@ -173,7 +172,9 @@ describe("settings by keys as a TV", () => {
       ["24", "12", (st: Record<string, unknown>) => st.hour12 === true],
       ["auto", "ts", (st: Record<string, unknown>) => st.liveFormat === "ts"],
     ] as const) {
-      await pressUntil(page, "ArrowDown", `.segmented-option[data-value="${first}"]`);
+      // Down may land on any option of the control: to its first, then right to the one wanted
+      await pressUntil(page, "ArrowDown", `.segmented:has([data-value="${first}"]) .segmented-option`);
+      await pressUntil(page, "ArrowLeft", `.segmented-option[data-value="${first}"]`, undefined, 4);
       await pressUntil(page, "ArrowRight", `.segmented-option[data-value="${value}"]`);
       await page.keyboard.press("Enter");
       await expect.poll(async () => check(await stored(page, "settings"))).toBe(true);

@@ -14,8 +14,10 @@ import { useStore } from "../../catalog/store";
 import { currentPlatform } from "../../lib/platform";
 import { pageFiles } from "../../lib/platform/pageFiles";
 import { parsePairCode } from "../../remote/pairCode";
+import { relayBaseUrl } from "../../remote/relayClient";
 import { readFileText } from "../addSource/readFileText";
 import { PinDialog } from "../pin/PinDialog";
+import { sendBackup } from "./sendBackup";
 import "./backup.css";
 
 /** After the message is read, the page restarts from the merged values. */
@@ -35,8 +37,10 @@ export function BackupCard() {
   const [code, setCode] = useState("");
   const [includePasswords, setIncludePasswords] = useState(!canExport);
   const [message, setMessage] = useState<{ text: string; kind: MessageKind } | null>(null);
-  // the sending steps come with the pairing relay's sender; until then nothing is ever in flight
-  const [sending] = useState(false);
+  const [sending, setSending] = useState(false);
+  // the codes this card deposited a backup under during this visit
+  const deposited = useRef(new Set<string>());
+  const mounted = useRef(true);
   const [askPinFor, setAskPinFor] = useState<BackupFile | null>(null);
   // once a backup is written the keys are held until the reload: a second import would write nothing
   const [restored, setRestored] = useState(false);
@@ -45,18 +49,39 @@ export function BackupCard() {
 
   useEffect(
     () => () => {
+      mounted.current = false;
       if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
     },
     [],
   );
 
-  const send = () => {
-    if (!parsePairCode(code)) {
+  const send = async () => {
+    const parsed = parsePairCode(code);
+    if (!parsed) {
       setMessage({ text: t.transferFailed, kind: "error" });
       return;
     }
-    // sending over the pairing service is not built yet: say so rather than do nothing
-    setMessage({ text: t.transferUnavailable, kind: "error" });
+    if (!relayBaseUrl) {
+      setMessage({ text: t.transferUnavailable, kind: "error" });
+      return;
+    }
+    setSending(true);
+    setMessage({ text: t.transferSending, kind: "note" });
+    // the message is drawn before the sealing work holds the thread
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const backup = buildBackup(includePasswords) as unknown as Record<string, unknown>;
+    const outcome = await sendBackup(parsed, backup, deposited.current.has(parsed.id), {
+      base: relayBaseUrl,
+      onWaiting: () => {
+        deposited.current.add(parsed.id);
+        if (mounted.current) setMessage({ text: t.transferWaiting, kind: "note" });
+      },
+    });
+    if (!mounted.current) return;
+    setSending(false);
+    if (outcome === "done") setMessage({ text: `✓ ${t.transferDone}`, kind: "success" });
+    else if (outcome === "expired") setMessage({ text: t.transferExpired, kind: "error" });
+    else setMessage({ text: t.transferFailed, kind: "error" });
   };
 
   const restore = (file: BackupFile, pinAccepted: boolean) => {
