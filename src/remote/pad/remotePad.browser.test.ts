@@ -147,8 +147,12 @@ describe("batches", () => {
       field.dispatchEvent(new Event("input"));
     }
     await until(() => tap.batches.length === 2, "the text sent");
-    const texts = (await received(code)).filter((e) => e.c.k === "text").map((e) => e.c);
-    expect(texts).toEqual([{ k: "text", text: "abc" }]);
+    // the tap sees a send as it leaves; the relay holds it once answered
+    await expect
+      .poll(async () => (await received(code)).filter((e) => e.c.k === "text").map((e) => e.c), {
+        timeout: 10_000,
+      })
+      .toEqual([{ k: "text", text: "abc" }]);
   });
 });
 
@@ -242,7 +246,10 @@ describe("text and voice", () => {
       mic.click();
       made[1]?.onresult?.({ results: [[{ transcript: " news " }]] });
       await until(() => tap.batches.length === 2, "the search sent");
-      expect((await received(code)).map((e) => e.c)).toEqual([{ k: "hello" }, { k: "search", text: "news" }]);
+      // the tap sees a send as it leaves; the relay holds it once answered
+      await expect
+        .poll(async () => (await received(code)).map((e) => e.c), { timeout: 10_000 })
+        .toEqual([{ k: "hello" }, { k: "search", text: "news" }]);
       expect(container.querySelector(".remote-pad-voice-line")?.textContent).toBe(
         "Searching on the TV · “news”",
       );
