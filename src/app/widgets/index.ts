@@ -7,6 +7,7 @@ export { ICON_PATHS, type IconName } from "./iconPaths";
 export { LogoImage, type LogoImageProps } from "./LogoImage";
 export { Modal, type ModalProps } from "./Modal";
 export { rootFontPx } from "./rootFontPx";
+export { SearchField, type SearchFieldProps } from "./SearchField";
 export { Spinner } from "./Spinner";
 export { StepRow, type StepRowProps } from "./StepRow";
 export { type IncrementalList, useIncrementalList } from "./useIncrementalList";

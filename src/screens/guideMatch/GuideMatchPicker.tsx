@@ -1,7 +1,7 @@
 // The dialog that chooses one channel's guide: automatic, none, one of the
 // suggested guide channels, or any guide channel a search of the guides finds.
 import { useMemo, useState } from "preact/hooks";
-import { Modal, Spinner } from "../../app/widgets";
+import { Modal, SearchField, Spinner } from "../../app/widgets";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { type GuideChannelEntry, searchByName, suggestChannels } from "../../catalog/guide/channelSearch";
 import type { GuideOverride } from "../../catalog/guide/guideResolve";
@@ -98,18 +98,11 @@ export function GuideMatchPicker({
         <p class="gm-note">{t.peGuideListEmpty}</p>
       ) : (
         <>
-          <input
-            type="search"
+          <SearchField
             class="gm-search gm-guide-search"
-            data-nav
-            aria-label={t.peSearchGuide}
-            placeholder={t.peSearchGuide}
-            autocomplete="off"
-            autocapitalize="off"
-            autoCorrect="off"
-            spellcheck={false}
+            label={t.peSearchGuide}
             value={text}
-            onInput={(event) => setText((event.currentTarget as HTMLInputElement).value)}
+            onChange={setText}
           />
           {!all ? (
             <Spinner />

@@ -5,7 +5,7 @@
 // needs programmes the loaded guide lacks.
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { formatNumber } from "../../app/messages";
-import { EmptyState, LogoImage, Spinner, VirtualList } from "../../app/widgets";
+import { EmptyState, LogoImage, SearchField, Spinner, VirtualList } from "../../app/widgets";
 import type { CatalogItem } from "../../catalog/catalogTypes";
 import { searchByName, searchKey } from "../../catalog/guide/channelSearch";
 import { hasOverride } from "../../catalog/guide/guideResolve";
@@ -161,18 +161,11 @@ export function GuideMatchScreen({ itemId }: { itemId?: string }) {
     <section class="gm-screen" data-screen="guideMatch">
       <div class="gm-bar" data-nav-group>
         <h1 class="gm-title">{t.peMatchTitle}</h1>
-        <input
-          type="search"
+        <SearchField
           class="gm-search gm-channel-search"
-          data-nav
-          aria-label={t.peSearchChannels}
-          placeholder={t.peSearchChannels}
-          autocomplete="off"
-          autocapitalize="off"
-          autoCorrect="off"
-          spellcheck={false}
+          label={t.peSearchChannels}
           value={text}
-          onInput={(event) => setText((event.currentTarget as HTMLInputElement).value)}
+          onChange={setText}
         />
       </div>
       <div class="gm-filters" data-nav-group>

@@ -4,7 +4,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useRouter } from "../../app/router";
-import { Spinner, useNow } from "../../app/widgets";
+import { SearchField, Spinner, useNow } from "../../app/widgets";
 import type { CatalogItem, CatalogSection } from "../../catalog/catalogTypes";
 import { usePlayLauncher } from "../../catalog/launcher/usePlayLauncher";
 import { useStore } from "../../catalog/store";
@@ -98,19 +98,13 @@ export function SearchScreen() {
 
   return (
     <section class="search" data-screen="search">
-      <input
-        type="search"
+      <SearchField
         class="search-field"
-        data-nav
-        data-autofocus
-        aria-label={t.search}
+        autofocus
+        label={t.search}
         placeholder={t.searchPlaceholder}
-        autocomplete="off"
-        autocapitalize="off"
-        autoCorrect="off"
-        spellcheck={false}
         value={text}
-        onInput={(event) => setText((event.currentTarget as HTMLInputElement).value)}
+        onChange={setText}
       />
       {!isSearchText(query) || !results ? (
         <p class="search-hint">{t.searchHint}</p>
