@@ -273,6 +273,8 @@ describe("channel matching by remote", () => {
     // a search of the guides finds both sources, names beginning with the words first, at most 40
     await page.locator(row).focus();
     await page.keyboard.press("Enter");
+    // the field comes once the picker has its guide channels: pressing before then moves nothing
+    await page.locator(".gm-guide-search").waitFor();
     await pressUntil(page, "ArrowDown", ".gm-guide-search");
     await page.keyboard.press("Enter");
     await page.keyboard.type("one");
